@@ -15,7 +15,9 @@ const PINK = '#BF2A8B';
 
 // Embedded rather than linked: a page loaded with setContent is about:blank,
 // from which Chromium will not always fetch file:// fonts.
-const fontB64 = readFileSync(join(root, 'node_modules/vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf')).toString('base64');
+const fontB64 = readFileSync(
+  join(root, 'node_modules/vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
+).toString('base64');
 const fontFace = `@font-face { font-family: Vazirmatn; font-weight: 700;
   src: url(data:font/ttf;base64,${fontB64}) format('truetype'); }`;
 
@@ -27,12 +29,14 @@ const fontFace = `@font-face { font-family: Vazirmatn; font-weight: 700;
 function mosque(minaretX: number[], shaft = 8): string {
   const h = shaft / 2;
   const minarets = minaretX
-    .map((x) => `<g transform="translate(${x} 0)">
+    .map(
+      (x) => `<g transform="translate(${x} 0)">
       <rect x="${-h}" y="-150" width="${shaft}" height="150"/>
       <rect x="${-h - 3}" y="-112" width="${shaft + 6}" height="4" rx="1"/>
       <rect x="${-h - 2.5}" y="-136" width="${shaft + 5}" height="3.5" rx="1"/>
       <path d="M${-h - 0.6} -149 L0 -184 L${h + 0.6} -149 Z"/>
-    </g>`)
+    </g>`,
+    )
     .join('');
   const wall = Math.max(72, ...minaretX.map(Math.abs));
   return `
@@ -57,11 +61,18 @@ function tower(): string {
 }
 
 // A row of houses with deterministic, irregular roofs.
-function houses(x0: number, x1: number, base: number, minH: number, maxH: number, seed: number): string {
+function houses(
+  x0: number,
+  x1: number,
+  base: number,
+  minH: number,
+  maxH: number,
+  seed: number,
+): string {
   let s = seed;
-  const rnd = () => ((s = (s * 9301 + 49297) % 233280) / 233280);
+  const rnd = () => (s = (s * 9301 + 49297) % 233280) / 233280;
   let out = '';
-  for (let x = x0; x < x1; ) {
+  for (let x = x0; x < x1;) {
     const w = 34 + rnd() * 46;
     const h = minH + rnd() * (maxH - minH);
     const peak = rnd() < 0.5 ? 14 + rnd() * 10 : 0;
@@ -206,7 +217,8 @@ const pinColours: Record<string, string> = {
 
 // Head circle centre (19, 18.5), r 17; the sides leave it along its tangents and
 // curve in to the tip at (19, 50.6), which is where the map anchors the pin.
-const PIN_OUTLINE = 'M19 50.6 C17.6 45 9.4 35.2 4.6 27.5 A17 17 0 1 1 33.4 27.5 C28.6 35.2 20.4 45 19 50.6 Z';
+const PIN_OUTLINE =
+  'M19 50.6 C17.6 45 9.4 35.2 4.6 27.5 A17 17 0 1 1 33.4 27.5 C28.6 35.2 20.4 45 19 50.6 Z';
 
 function pin(kind: string): string {
   const c = pinColours[kind];
@@ -244,7 +256,14 @@ async function render(browser: Browser, body: string, file: string, w: number, h
 async function main() {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     await render(browser, logo(), 'login-logo.png', 600, 600);

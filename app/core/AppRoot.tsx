@@ -1,0 +1,10 @@
+import { SplashScreen } from '@/core/SplashScreen';
+import { FontGate } from '@/ui/FontGate';
+
+export function AppRoot() {
+  return (
+    <FontGate>
+      <SplashScreen justLoading />
+    </FontGate>
+  );
+}

@@ -1,0 +1,2 @@
+// Every test sees the same clock zone, whatever the machine's.
+process.env.TZ = 'UTC';

@@ -1,0 +1,71 @@
+// Builds the web app for a backend on a free port, starts that backend in test mode over a fresh
+// database, and runs every journey against it in Chromium.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { freePort, startBackend } from './harness';
+
+const root = path.resolve(__dirname, '..');
+
+function run(command: string, args: string[], env: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+async function main(): Promise<number> {
+  if (!process.env.CHROMIUM_PATH) {
+    process.stderr.write(
+      'Set CHROMIUM_PATH to a Chromium executable (npm test finds one for you).\n',
+    );
+    return 1;
+  }
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const webDir = path.join(root, 'e2e', '.artifacts', 'web');
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+
+  const buildCode = await run('node', ['scripts/build-web.mjs', webDir], {
+    EXPO_PUBLIC_SITE_URL: origin,
+    // Short toasts keep the journeys quick without changing what they check.
+    EXPO_PUBLIC_TOASTS_SECONDS: '4000',
+  });
+  if (buildCode !== 0) return buildCode;
+
+  const backend = await startBackend({
+    BACKEND_PORT: String(port),
+    BACKEND_HOST: '127.0.0.1',
+    BACKEND_TEST_MODE: '1',
+    BACKEND_DB: path.join(dataDir, 'e2e.sqlite'),
+    BACKEND_WEB_DIR: webDir,
+  });
+  try {
+    const journeys = readdirSync(path.join(__dirname, 'journeys'))
+      .filter((name) => name.endsWith('.test.ts'))
+      .sort()
+      .map((name) => path.join('e2e', 'journeys', name));
+    return await run(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys],
+      { E2E_BASE_URL: backend.origin },
+    );
+  } finally {
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,5 @@
+import '@expo/metro-runtime';
+
+import { registerRoot } from '@/core/entry';
+
+registerRoot();

@@ -1,0 +1,37 @@
+// `npm test`: installs what is missing, then runs every check in turn and reports each one.
+// Every step runs even after a failure, so one run shows everything that is broken.
+import { ensureChromium, ensureNodeModules, log, run } from './lib.mjs';
+
+if ((await ensureNodeModules()) !== 0) {
+  process.stderr.write('npm ci failed; nothing was tested.\n');
+  process.exit(1);
+}
+
+const chromium = await ensureChromium();
+
+const steps = [
+  ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['unit tests', 'npm', ['run', '--silent', 'test:unit']],
+  ['backend tests', 'npm', ['run', '--silent', 'test:backend']],
+  ['phone bundles', 'npm', ['run', '--silent', 'test:bundles']],
+  ['browser tests', 'npm', ['run', '--silent', 'test:e2e']],
+];
+
+const results = [];
+for (const [name, command, args] of steps) {
+  if (name === 'browser tests' && !chromium) {
+    results.push([name, 'failed (no Chromium)', 0]);
+    continue;
+  }
+  log(name);
+  const started = Date.now();
+  const code = await run(command, args, { env: chromium ? { CHROMIUM_PATH: chromium } : {} });
+  results.push([name, code === 0 ? 'passed' : `failed (exit ${code})`, Date.now() - started]);
+}
+
+log('Summary');
+for (const [name, outcome, ms] of results) {
+  process.stdout.write(`  ${name.padEnd(14)} ${outcome.padEnd(22)} ${(ms / 1000).toFixed(1)} s\n`);
+}
+process.exit(results.every(([, outcome]) => outcome === 'passed') ? 0 : 1);
