@@ -1,0 +1,72 @@
+/**
+ * Builds an action catalogue from one declared list of creators and their ordered field names:
+ * the creator table (positional arguments in field order) and the type table. The type name is the
+ * creator name in upper case with an underscore before each inner capital (`loginUserSuccess` →
+ * `LOGIN_USER_SUCCESS`), and the type key equals the type name.
+ */
+
+type CamelToSnake<S extends string> = S extends `${infer Head}${infer Tail}`
+  ? Head extends Uppercase<Head>
+    ? Head extends Lowercase<Head>
+      ? `${Head}${CamelToSnake<Tail>}`
+      : `_${Head}${CamelToSnake<Tail>}`
+    : `${Uppercase<Head>}${CamelToSnake<Tail>}`
+  : S;
+
+export type TypeName<Creator extends string> = Uppercase<CamelToSnake<Creator>>;
+
+/** For each creator, its ordered field names; `Values` gives the value types in the same order. */
+type Declarations<Values extends Signatures> = { [Name in keyof Values]: FieldNames<Values[Name]> };
+type Signatures = Record<string, readonly unknown[]>;
+type FieldNames<Tuple extends readonly unknown[]> = { readonly [I in keyof Tuple]: string };
+
+type Fields<Names extends readonly string[], Values extends readonly unknown[]> = {
+  [I in keyof Names as I extends `${number}` ? Names[I] : never]: I extends keyof Values
+    ? Values[I]
+    : never;
+};
+
+export type ActionOf<
+  Name extends string,
+  Names extends readonly string[],
+  Values extends readonly unknown[],
+> = {
+  type: TypeName<Name>;
+} & Fields<Names, Values>;
+
+export type Creators<V extends Signatures, D extends Declarations<V>> = {
+  [Name in keyof V & string]: (...values: V[Name]) => ActionOf<Name, D[Name], V[Name]>;
+};
+
+export type Types<V extends Signatures> = {
+  [Name in keyof V & string as TypeName<Name>]: TypeName<Name>;
+};
+
+export function toTypeName<Name extends string>(creatorName: Name): TypeName<Name> {
+  return creatorName.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase() as TypeName<Name>;
+}
+
+/**
+ * `Values` lists each creator's argument types; the declarations give the field names in the same
+ * order, so the names and the types cannot drift apart.
+ */
+export function createActions<V extends Signatures>() {
+  return <const D extends Declarations<V>>(
+    declarations: D,
+  ): { Types: Types<V>; Creators: Creators<V, D> } => {
+    const types: Record<string, string> = {};
+    const creators: Record<string, (...values: unknown[]) => Record<string, unknown>> = {};
+    for (const [name, fields] of Object.entries(declarations) as [string, readonly string[]][]) {
+      const type = toTypeName(name);
+      types[type] = type;
+      creators[name] = (...values: unknown[]) => {
+        const action: Record<string, unknown> = { type };
+        fields.forEach((field, index) => {
+          action[field] = values[index];
+        });
+        return action;
+      };
+    }
+    return { Types: types as Types<V>, Creators: creators as unknown as Creators<V, D> };
+  };
+}

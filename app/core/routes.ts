@@ -1,0 +1,48 @@
+import { CommonActions, type NavigationAction } from '@react-navigation/native';
+
+/**
+ * Where every route sits in the navigation tree: the chain of navigators above it, outermost first.
+ * Navigation by name goes through this table, so no screen spells a nested path by hand.
+ */
+export const routeParents = {
+  SplashScreen: [],
+  App: [],
+  Auth: [],
+  LoginScreen: ['Auth'],
+  Logout: ['Auth'],
+  SignupScreen: ['Auth'],
+  VerifyOtpScreen: ['Auth'],
+  Offs: ['App'],
+  Map: ['App'],
+  Transportation: ['App'],
+  Home: ['App'],
+  OffView: ['App', 'Offs'],
+  MapView: ['App', 'Map'],
+  SearchScreen: ['App', 'Map'],
+  TransportationView: ['App', 'Transportation'],
+  SingleTransView: ['App', 'Transportation'],
+  Main: ['App', 'Home'],
+  SubCategory: ['App', 'Home'],
+  Services: ['App', 'Home'],
+  Location: ['App', 'Home'],
+  Likes: ['App', 'Home'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type RouteName = keyof typeof routeParents;
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(routeParents, name);
+}
+
+/**
+ * A navigate action that the top-level navigator can carry down to a nested route: each navigator
+ * on the way is told which child to show, and the innermost one gets the parameters.
+ */
+export function navigateActionFor(name: string, params?: object): NavigationAction {
+  const parents: readonly string[] = isRouteName(name) ? routeParents[name] : [];
+  let target: { name: string; params?: object } = { name, params };
+  for (let i = parents.length - 1; i >= 0; i -= 1) {
+    target = { name: parents[i], params: { screen: target.name, params: target.params } };
+  }
+  return CommonActions.navigate(target);
+}
