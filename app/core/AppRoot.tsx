@@ -1,10 +1,20 @@
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { persistor, store } from '@/core/appStore';
+import { AppShell } from '@/core/AppShell';
 import { SplashScreen } from '@/core/SplashScreen';
 import { FontGate } from '@/ui/FontGate';
 
 export function AppRoot() {
+  const splash = <SplashScreen justLoading />;
   return (
-    <FontGate>
-      <SplashScreen justLoading />
-    </FontGate>
+    <Provider store={store}>
+      <PersistGate persistor={persistor} loading={splash}>
+        <FontGate fallback={splash}>
+          <AppShell />
+        </FontGate>
+      </PersistGate>
+    </Provider>
   );
 }

@@ -1,11 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SplashScreen } from '@/core/SplashScreen';
+import { renderWithStore } from '@/test/render';
 
 describe('SplashScreen', () => {
   it('shows the logo in a 175-wide box, scaled to fit, over a large purple spinner', async () => {
-    await render(<SplashScreen justLoading />);
+    await renderWithStore(<SplashScreen justLoading />);
 
     const logo = screen.getByTestId('splash-logo');
     expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ width: 175 });
@@ -20,5 +21,21 @@ describe('SplashScreen', () => {
     expect(StyleSheet.flatten(screen.getByTestId('splash-screen').props.style)).toMatchObject({
       backgroundColor: '#fff',
     });
+  });
+
+  it('starts the app once when the navigator shows it, and never from the restore gate', async () => {
+    const navigation = { dispatch: jest.fn() };
+    const gate = await renderWithStore(<SplashScreen justLoading navigation={navigation} />);
+    expect(gate.actions).toEqual([]);
+
+    const shown = await renderWithStore(<SplashScreen navigation={navigation} />);
+    await shown.rerender(<SplashScreen navigation={navigation} />);
+    expect(shown.actions.filter((action) => action.type === 'STARTUP')).toEqual([
+      { type: 'STARTUP', NavigationDispacher: navigation.dispatch },
+    ]);
+    // The stored user is empty, so the worker sends the navigator to the sign-in stack.
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: expect.objectContaining({ name: 'Auth' }) }),
+    );
   });
 });

@@ -1,13 +1,27 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { StartupActions, type NavigationDispatcher } from '@/core/actions/Startup';
 
 const logo = require('@/Assets/Images/login-logo.png');
 
 export type SplashScreenProps = {
+  /** Present when the navigator shows this view as its first route. */
+  navigation?: { dispatch: NavigationDispatcher };
   /** Set while the stored state is being restored: the view is shown and nothing is started. */
   justLoading?: boolean;
 };
 
-export function SplashScreen(_props: SplashScreenProps) {
+export function SplashScreen({ navigation, justLoading }: SplashScreenProps) {
+  const dispatch = useDispatch();
+
+  useEffect(() => {
+    if (navigation && !justLoading) dispatch(StartupActions.startup(navigation.dispatch));
+    // Only the first showing starts the app; later redraws must not route again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <View style={styles.screen} testID="splash-screen">
       <StatusBar barStyle="light-content" />

@@ -44,5 +44,5 @@ export function navigateActionFor(name: string, params?: object): NavigationActi
   for (let i = parents.length - 1; i >= 0; i -= 1) {
     target = { name: parents[i], params: { screen: target.name, params: target.params } };
   }
-  return CommonActions.navigate(target);
+  return CommonActions.navigate(target.name, target.params);
 }

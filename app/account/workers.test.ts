@@ -1,0 +1,160 @@
+import { UserAuthActions } from '@/core/actions';
+import { navigate } from '@/core/NavigationService';
+import { initialAuthState } from '@/core/slices';
+import { GENERIC_FAILURE } from '@/core/texts';
+import { showAlert } from '@/platform/alert';
+import type { ApiError } from '@/services/ApiClient';
+import { loginService, registerService } from '@/services/endpoints';
+import { makeTestStore } from '@/test/store';
+
+jest.mock('@/services/endpoints', () => ({
+  loginService: { login: jest.fn() },
+  registerService: { register: jest.fn() },
+  locationService: { getAllCategories: jest.fn() },
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/NavigationService', () => ({ navigate: jest.fn(), navigateAndReset: jest.fn() }));
+
+const login = loginService.login as jest.Mock;
+const register = registerService.register as jest.Mock;
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function refused(status: number, data: unknown): ApiError {
+  return { message: 'سرور این درخواست را نپذیرفت', response: { status, data } };
+}
+
+const signIn = { username: '09120000000', password: 'pw', fcm_token: '' };
+const signUp = { phone: '09121111111', user_pass: 'pw', display_name: '' };
+
+async function signInWith(outcome: () => Promise<unknown>) {
+  login.mockImplementationOnce(outcome);
+  const harness = await makeTestStore({
+    state: { auth: { ...initialAuthState, user: { cookie: 'earlier' } } },
+  });
+  harness.store.dispatch(UserAuthActions.loginUser(signIn));
+  await flush();
+  return harness;
+}
+
+describe('loginUser', () => {
+  it('signs in: stores the reply, welcomes by name and opens the tabs', async () => {
+    const reply = { cookie: 'c', user: { displayname: 'سارا' } };
+    const { store } = await signInWith(async () => reply);
+    expect(login).toHaveBeenCalledWith(signIn);
+    expect(store.getState().auth).toEqual({ ...initialAuthState, user: reply });
+    expect(store.getState().toasts).toEqual([
+      expect.objectContaining({ text: 'سارا خوش آمدید!', type: 'success' }),
+    ]);
+    expect(navigate).toHaveBeenCalledWith('App');
+  });
+
+  it('shows the wrong-password alert and the first message of a refused sign-in', async () => {
+    const error = refused(403, {
+      success: false,
+      data: [{ message: 'رمز اشتباه' }, { message: 'x' }],
+    });
+    const { store } = await signInWith(async () => Promise.reject(error));
+    expect(showAlert).toHaveBeenCalledWith('کلمه عبور صحیح نیست');
+    expect(store.getState().toasts).toEqual([
+      expect.objectContaining({ text: 'رمز اشتباه', type: 'danger' }),
+    ]);
+    expect(store.getState().auth).toEqual({
+      user: {},
+      loginUserLoading: false,
+      loginUserErrorMessage: error.message,
+    });
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<unknown>, string, boolean]>([
+    ['an empty reply', async () => '', GENERIC_FAILURE, false],
+    ['a reply without its account record', async () => ({ cookie: 'c' }), GENERIC_FAILURE, false],
+    [
+      'no reply at all',
+      async () => Promise.reject({ message: 'پاسخی نرسید' }),
+      'پاسخی نرسید',
+      false,
+    ],
+    [
+      'an ErrorReply whose data is a text',
+      async () => Promise.reject(refused(403, { success: false, data: 'متن' })),
+      'سرور این درخواست را نپذیرفت',
+      true,
+    ],
+  ])('fails on %s with a danger toast of %p', async (_case, outcome, text, alerts) => {
+    const { store } = await signInWith(outcome);
+    expect(store.getState().toasts).toEqual([expect.objectContaining({ text, type: 'danger' })]);
+    expect(store.getState().auth).toMatchObject({ user: {}, loginUserLoading: false });
+    expect(store.getState().auth.loginUserErrorMessage).toBe(text);
+    expect(showAlert).toHaveBeenCalledTimes(alerts ? 1 : 0);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('registerUser', () => {
+  it('clears the busy state at once, then reports the reply and opens verification', async () => {
+    let answer!: (reply: unknown) => void;
+    register.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { store } = await makeTestStore();
+
+    store.dispatch(UserAuthActions.registerUser(signUp));
+    expect(store.getState().auth).toEqual(initialAuthState);
+    expect(register).toHaveBeenCalledWith(signUp);
+
+    answer({ message: 'کد ارسال شد' });
+    await flush();
+    expect(store.getState().toasts).toEqual([
+      expect.objectContaining({ text: 'کد ارسال شد', type: 'success' }),
+    ]);
+    expect(store.getState().auth.user).toEqual({ message: 'کد ارسال شد' });
+    expect(navigate).toHaveBeenCalledWith('VerifyOtpScreen', { userInfo: signUp });
+  });
+
+  it.each([
+    [
+      'an ErrorReply',
+      refused(400, { success: false, data: 'این شماره قبلا ثبت شده است' }),
+      'این شماره قبلا ثبت شده است',
+    ],
+    ['no reply', { message: 'پاسخی نرسید' }, GENERIC_FAILURE],
+  ])('alerts on %s and adds no toast', async (_case, error, title) => {
+    register.mockRejectedValueOnce(error);
+    const { store, actions } = await makeTestStore();
+    store.dispatch(UserAuthActions.registerUser(signUp));
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith(title);
+    expect(store.getState().toasts).toEqual([]);
+    expect(actions.map((a) => a.type)).toEqual([
+      'REGISTER_USER',
+      'LOGIN_USER_LOADING',
+      'LOGIN_USER_SUCCESS',
+    ]);
+  });
+
+  it('lets two registrations and a sign-in started meanwhile each complete', async () => {
+    register.mockResolvedValueOnce({ message: 'one' }).mockResolvedValueOnce({ message: 'two' });
+    login.mockResolvedValueOnce({ cookie: 'c', user: { displayname: 'A' } });
+    const { store } = await makeTestStore();
+    store.dispatch(UserAuthActions.registerUser(signUp));
+    store.dispatch(UserAuthActions.registerUser({ ...signUp, phone: '2' }));
+    store.dispatch(UserAuthActions.loginUser(signIn));
+    await flush();
+    expect(store.getState().toasts.map((t) => t.text)).toEqual(
+      expect.arrayContaining(['one', 'two', 'A خوش آمدید!']),
+    );
+    expect(navigate).toHaveBeenCalledWith('VerifyOtpScreen', {
+      userInfo: { ...signUp, phone: '2' },
+    });
+  });
+});
+
+describe('logoutUser', () => {
+  it('empties the user, also when nobody was signed in', async () => {
+    for (const user of [{ cookie: 'c' }, {}]) {
+      const { store } = await makeTestStore({ state: { auth: { ...initialAuthState, user } } });
+      store.dispatch(UserAuthActions.logoutUser());
+      expect(store.getState().auth).toEqual(initialAuthState);
+    }
+  });
+});

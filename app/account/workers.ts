@@ -1,0 +1,100 @@
+import { call, put, spawn } from 'redux-saga/effects';
+
+import { ToastMessageActions } from '@/core/actions/ToastMessage';
+import { UserAuthActions } from '@/core/actions/UserAuth';
+import { navigate } from '@/core/NavigationService';
+import { WELCOME_SUFFIX, WRONG_PASSWORD } from '@/account/texts';
+import { GENERIC_FAILURE } from '@/core/texts';
+import { showAlert } from '@/platform/alert';
+import { errorMessageOf, isApiError } from '@/services/ApiClient';
+import { loginService, registerService } from '@/services/endpoints';
+import { isRecord, type FormValues, type MessageReply, type UserRecord } from '@/services/records';
+
+type WithUserInfo = { userInfo: FormValues };
+
+/** A reply that carries nothing: absent, null, an empty text or an empty record. */
+export function isEmptyBody(body: unknown): boolean {
+  if (body === undefined || body === null || body === '') return true;
+  return isRecord(body) && Object.keys(body).length === 0;
+}
+
+class IncompleteReplyError extends Error {
+  constructor() {
+    super(GENERIC_FAILURE);
+    this.name = 'IncompleteReplyError';
+  }
+}
+
+function welcomeText(user: UserRecord): string {
+  // A sign-in reply without its account record is a failed sign-in, not a nameless welcome.
+  if (!isRecord(user.user)) throw new IncompleteReplyError();
+  const name = typeof user.user.displayname === 'string' ? user.user.displayname : '';
+  return `${name}${WELCOME_SUFFIX}`.trim();
+}
+
+/** The ErrorReply of a failed request, when the backend answered with one. */
+function errorReplyOf(error: unknown): Record<string, unknown> | undefined {
+  if (!isApiError(error) || !error.response) return undefined;
+  return isRecord(error.response.data) ? error.response.data : undefined;
+}
+
+function danger(text: string) {
+  return ToastMessageActions.addToast({ text, type: 'danger' });
+}
+
+export function* loginUser({ userInfo }: WithUserInfo) {
+  yield put(UserAuthActions.loginUserLoading());
+  try {
+    const user: UserRecord = yield call(loginService.login, userInfo);
+    if (isEmptyBody(user)) {
+      yield put(UserAuthActions.loginUserFailure(GENERIC_FAILURE));
+      yield put(danger(GENERIC_FAILURE));
+      return;
+    }
+    yield put(UserAuthActions.loginUserSuccess(user));
+    yield put(ToastMessageActions.addToast({ text: welcomeText(user), type: 'success' }));
+    yield call(navigate, 'App');
+  } catch (error) {
+    const message = errorMessageOf(error);
+    yield put(UserAuthActions.loginUserFailure(message));
+    const reply = errorReplyOf(error);
+    if (reply?.success === false) yield call(showAlert, WRONG_PASSWORD);
+    const first = Array.isArray(reply?.data) ? reply.data[0] : undefined;
+    const firstMessage = isRecord(first) && typeof first.message === 'string' ? first.message : '';
+    yield put(danger(firstMessage || message));
+  }
+}
+
+/**
+ * The registration request is not tied to this worker: a later sign-up or sign-in may cancel the
+ * worker, but the request it started still completes and reports on its own.
+ */
+export function* registerUser({ userInfo }: WithUserInfo) {
+  yield put(UserAuthActions.loginUserLoading());
+  yield spawn(completeRegistration, userInfo);
+  yield put(UserAuthActions.loginUserSuccess({}));
+}
+
+function* completeRegistration(userInfo: FormValues) {
+  let reply: MessageReply;
+  try {
+    reply = yield call(registerService.register, userInfo);
+  } catch (error) {
+    const data = errorReplyOf(error)?.data;
+    if (isApiError(error) && error.response) {
+      yield call(showAlert, typeof data === 'string' && data ? data : errorMessageOf(error));
+    } else {
+      yield call(showAlert, GENERIC_FAILURE);
+    }
+    return;
+  }
+  const message = isRecord(reply) && reply.message !== undefined ? String(reply.message) : '';
+  yield put(ToastMessageActions.addToast({ text: message, type: 'success' }));
+  yield put(UserAuthActions.loginUserSuccess(isRecord(reply) ? (reply as UserRecord) : {}));
+  yield call(navigate, 'VerifyOtpScreen', { userInfo });
+}
+
+export function* logoutUser() {
+  // The 401 rule that leads here has already taken the session header off the API client.
+  yield put(UserAuthActions.logoutUserSuccess());
+}

@@ -1,0 +1,25 @@
+import { call, put } from 'redux-saga/effects';
+
+import { MainPageActions } from '@/core/actions/MainPage';
+import { GENERIC_FAILURE } from '@/core/texts';
+import { errorMessageOf } from '@/services/ApiClient';
+import { locationService } from '@/services/endpoints';
+import type { CategoriesReply } from '@/services/records';
+
+/** Loads the category list into the `MainPage` slice; the home screen and the map draw from it. */
+export function* handleMainScreen() {
+  yield put(MainPageActions.mainPageLoading());
+  try {
+    const data: CategoriesReply | null | undefined | '' = yield call(
+      locationService.getAllCategories,
+      { tax_id: 'listing_category' },
+    );
+    if (data === undefined || data === null || data === '') {
+      yield put(MainPageActions.mainPageFailure(GENERIC_FAILURE));
+    } else {
+      yield put(MainPageActions.mainPageSuccess(data));
+    }
+  } catch (error) {
+    yield put(MainPageActions.mainPageFailure(errorMessageOf(error)));
+  }
+}
