@@ -1,0 +1,134 @@
+import type { Db } from './db';
+import { codeHash, newNonce, newOneTimeCode, newSalt, newSessionCookie, secretsEqual, sha256 } from './security';
+
+export const SESSION_LIFETIME_MS = 14 * 24 * 60 * 60 * 1000;
+export const NONCE_LIFETIME_MS = 15 * 60 * 1000;
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_ATTEMPTS = 5;
+
+export type UserRow = {
+  id: number;
+  phone: string;
+  display_name: string;
+  password_hash: string;
+  verified: number;
+  registered_at: number;
+};
+
+export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+/**
+ * Registers a phone, or registers it again while it is still unverified: someone who closed the app
+ * before typing the code must be able to start over, or the number would be stuck for good.
+ * Returns undefined when the phone already belongs to a verified account.
+ */
+export function registerUnverified(
+  db: Db,
+  account: { phone: string; displayName: string; passwordHash: string },
+  now: number,
+): UserRow | undefined {
+  return db.transaction(() => {
+    const existing = findUserByPhone(db, account.phone);
+    if (existing?.verified) return undefined;
+    if (existing) {
+      db.prepare('UPDATE users SET display_name = ?, password_hash = ? WHERE id = ?').run(
+        account.displayName,
+        account.passwordHash,
+        existing.id,
+      );
+    } else {
+      db.prepare(
+        'INSERT INTO users (phone, display_name, password_hash, verified, registered_at) VALUES (?, ?, ?, 0, ?)',
+      ).run(account.phone, account.displayName, account.passwordHash, now);
+    }
+    return findUserByPhone(db, account.phone);
+  })();
+}
+
+export function markVerified(db: Db, userId: number): void {
+  db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(userId);
+}
+
+/** Makes a session and returns its cookie text; only the cookie's hash is kept. */
+export function createSession(db: Db, userId: number, now: number): string {
+  const cookie = newSessionCookie();
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO sessions (cookie_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(cookie),
+    userId,
+    now,
+    now + SESSION_LIFETIME_MS,
+  );
+  return cookie;
+}
+
+export function sessionUserId(db: Db, cookie: string, now: number): number | undefined {
+  const row = db
+    .prepare('SELECT user_id FROM sessions WHERE cookie_hash = ? AND expires_at > ?')
+    .get(sha256(cookie), now) as { user_id: number } | undefined;
+  return row?.user_id;
+}
+
+export function expireAllSessions(db: Db, now: number): void {
+  db.prepare('UPDATE sessions SET expires_at = ?').run(now);
+}
+
+export function issueNonce(db: Db, action: string, now: number): string {
+  const nonce = newNonce();
+  db.prepare('DELETE FROM nonces WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO nonces (nonce_hash, action, expires_at) VALUES (?, ?, ?)').run(
+    sha256(nonce),
+    action,
+    now + NONCE_LIFETIME_MS,
+  );
+  return nonce;
+}
+
+/** True when the nonce was live and issued for this action; it can never be used again either way. */
+export function consumeNonce(db: Db, nonce: string, action: string, now: number): boolean {
+  const row = db
+    .prepare('DELETE FROM nonces WHERE nonce_hash = ? RETURNING action, expires_at')
+    .get(sha256(nonce)) as { action: string; expires_at: number } | undefined;
+  return row !== undefined && row.action === action && row.expires_at > now;
+}
+
+/** Replaces any earlier code of the phone, so only the newest code works. */
+export function issueCode(db: Db, phone: string, now: number): string {
+  const code = newOneTimeCode();
+  const salt = newSalt();
+  db.prepare(
+    `INSERT INTO one_time_codes (phone, salt, code_hash, expires_at, attempts_left) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(phone) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+       expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
+  ).run(phone, salt, codeHash(salt, phone, code), now + CODE_LIFETIME_MS, CODE_ATTEMPTS);
+  return code;
+}
+
+export type CodeCheck = 'accepted' | 'wrong' | 'expired' | 'exhausted' | 'none';
+
+/** Checks a typed code; a code is spent when it is accepted, expires or runs out of attempts. */
+export function checkCode(db: Db, phone: string, code: string, now: number): CodeCheck {
+  return db.transaction((): CodeCheck => {
+    const row = db
+      .prepare('SELECT salt, code_hash, expires_at, attempts_left FROM one_time_codes WHERE phone = ?')
+      .get(phone) as { salt: string; code_hash: string; expires_at: number; attempts_left: number } | undefined;
+    if (!row) return 'none';
+    const forget = () => db.prepare('DELETE FROM one_time_codes WHERE phone = ?').run(phone);
+    if (row.expires_at <= now) {
+      forget();
+      return 'expired';
+    }
+    if (secretsEqual(codeHash(row.salt, phone, code), row.code_hash)) {
+      forget();
+      return 'accepted';
+    }
+    if (row.attempts_left <= 1) {
+      forget();
+      return 'exhausted';
+    }
+    db.prepare('UPDATE one_time_codes SET attempts_left = attempts_left - 1 WHERE phone = ?').run(phone);
+    return 'wrong';
+  })();
+}

@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  checkCode,
+  consumeNonce,
+  createSession,
+  findUserByPhone,
+  issueCode,
+  issueNonce,
+  markVerified,
+  registerUnverified,
+  type UserRow,
+} from '../accounts';
+import type { ServerContext } from '../context';
+import { HttpError, badRequest, messages, notFound, type SignInProblem } from '../errors';
+import { FORM_LIMITS, readForm, type Form } from '../forms';
+import { textParam, type Query } from '../query';
+import { hashPassword, spendPasswordCheck, verifyPassword } from '../security';
+import { asciiDigits, isPlausiblePhone, normalizePhone } from '../text';
+
+/**
+ * The account operations: sign-in, nonce, registration, phone verification and code resend.
+ * None needs a session. Refused sign-ins carry a list of problems; the other refusals a text.
+ */
+
+const REGISTER_ACTION = 'user.register';
+const COOKIE_NAME = 'velmora_logged_in';
+const PASSWORD_LENGTH = { min: 6, max: 200 } as const;
+const DISPLAY_NAME_MAX = 100;
+
+function formatRegistered(milliseconds: number): string {
+  return new Date(milliseconds).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The sign-in reply, also given by a successful verification. */
+function userRecord(user: UserRow, cookie: string) {
+  const displayName = user.display_name || user.phone;
+  return {
+    status: 'ok',
+    cookie,
+    cookie_name: COOKIE_NAME,
+    user: {
+      id: user.id,
+      username: user.phone,
+      nicename: user.phone,
+      email: '',
+      url: '',
+      registered: formatRegistered(user.registered_at),
+      displayname: displayName,
+      firstname: user.display_name,
+      lastname: '',
+      nickname: displayName,
+      description: '',
+      capabilities: { subscriber: true },
+      avatar: null,
+    },
+  };
+}
+
+function signInRefusal(status: number, problem: SignInProblem): HttpError {
+  return new HttpError(status, [problem]);
+}
+
+function requiredPhone(form: Form): string {
+  const raw = form.phone;
+  if (raw === undefined || raw.trim() === '') throw badRequest(messages.phoneRequired);
+  const phone = normalizePhone(raw);
+  if (!isPlausiblePhone(phone)) throw badRequest(messages.phoneInvalid);
+  return phone;
+}
+
+export async function userRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const { db, now } = context;
+  const formRoute = { bodyLimit: FORM_LIMITS.bodyBytes };
+
+  app.post('/user/generate_auth_cookie/', formRoute, async (request) => {
+    const form = await readForm(request);
+    const username = form.username ?? '';
+    const password = form.password ?? '';
+    if (username.trim() === '') {
+      throw signInRefusal(400, { code: 'empty_username', message: messages.signInUsernameRequired });
+    }
+    if (password === '') {
+      throw signInRefusal(400, { code: 'empty_password', message: messages.signInPasswordRequired });
+    }
+    const user = findUserByPhone(db, normalizePhone(username));
+    if (!user) {
+      await spendPasswordCheck(password);
+      throw signInRefusal(403, { code: 'invalid_credentials', message: messages.signInRefused });
+    }
+    if (!(await verifyPassword(password, user.password_hash))) {
+      throw signInRefusal(403, { code: 'invalid_credentials', message: messages.signInRefused });
+    }
+    // Told only after the password matched, so the answer reveals nothing to a stranger.
+    if (!user.verified) throw signInRefusal(403, { code: 'not_verified', message: messages.signInNotVerified });
+    return userRecord(user, createSession(db, user.id, now()));
+  });
+
+  app.get('/get_nonce/', async (request) => {
+    const query = request.query as Query;
+    if (textParam(query, 'controller') !== 'user' || textParam(query, 'method') !== 'register') {
+      throw badRequest(messages.nonceMethodUnknown);
+    }
+    return { status: 'ok', controller: 'user', method: 'register', nonce: issueNonce(db, REGISTER_ACTION, now()) };
+  });
+
+  app.post('/user/register/', formRoute, async (request) => {
+    const form = await readForm(request);
+    const phone = requiredPhone(form);
+    const password = form.user_pass ?? '';
+    if (password === '') throw badRequest(messages.passwordRequired);
+    if ([...password].length < PASSWORD_LENGTH.min) throw badRequest(messages.passwordTooShort);
+    if ([...password].length > PASSWORD_LENGTH.max) throw badRequest(messages.passwordTooLong);
+    const displayName = (form.display_name ?? '').trim();
+    if ([...displayName].length > DISPLAY_NAME_MAX) throw badRequest(messages.displayNameTooLong);
+    const nonce = form.nonce ?? '';
+    if (nonce === '' || !consumeNonce(db, nonce, REGISTER_ACTION, now())) {
+      throw new HttpError(403, messages.nonceInvalid);
+    }
+    if (findUserByPhone(db, phone)?.verified) throw new HttpError(409, messages.phoneTaken);
+
+    const passwordHash = await hashPassword(password);
+    // Checked again after hashing: another registration of the same phone may have finished meanwhile.
+    const user = registerUnverified(db, { phone, displayName, passwordHash }, now());
+    if (!user) throw new HttpError(409, messages.phoneTaken);
+    context.codes.send(phone, issueCode(db, phone, now()));
+    return { status: 'ok', message: messages.codeSent };
+  });
+
+  app.post('/user/verfiy_token/', formRoute, async (request) => {
+    const form = await readForm(request);
+    const phone = requiredPhone(form);
+    const token = asciiDigits(form.token ?? '').trim();
+    if (token === '') throw badRequest(messages.codeRequired);
+    if (!/^\d{5}$/.test(token)) throw badRequest(messages.codeMalformed);
+    const user = findUserByPhone(db, phone);
+    if (!user) throw notFound(messages.phoneNotRegistered);
+    if (user.verified) throw new HttpError(409, messages.alreadyVerified);
+
+    switch (checkCode(db, phone, token, now())) {
+      case 'accepted':
+        markVerified(db, user.id);
+        return userRecord({ ...user, verified: 1 }, createSession(db, user.id, now()));
+      case 'wrong':
+        throw badRequest(messages.codeWrong);
+      case 'exhausted':
+        throw new HttpError(429, messages.codeAttemptsExceeded);
+      case 'expired':
+      case 'none':
+        throw new HttpError(410, messages.codeExpired);
+    }
+  });
+
+  app.post('/user/generate_new_otp/', formRoute, async (request) => {
+    const form = await readForm(request);
+    const phone = requiredPhone(form);
+    const user = findUserByPhone(db, phone);
+    if (!user) throw notFound(messages.phoneNotRegistered);
+    if (user.verified) throw new HttpError(409, messages.alreadyVerified);
+    context.codes.send(phone, issueCode(db, phone, now()));
+    return { status: 'ok', message: messages.codeResent };
+  });
+}
