@@ -1,0 +1,108 @@
+import {
+  StyleSheet,
+  TextInput as NativeTextInput,
+  Text,
+  TouchableOpacity,
+  type DimensionValue,
+  type StyleProp,
+  type TextInputProps as NativeTextInputProps,
+  type TextProps,
+  type TextStyle,
+  type TouchableOpacityProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { resolveColor, resolveScale, type ScaleValue } from '@/ui/styleValues';
+import { Colors } from '@/ui/theme';
+import { textAlignFor, useTheme } from '@/ui/ThemeProvider';
+
+/** The spacing unit: n units are 4 × n points. */
+export function Base(units: number): number {
+  return units * 4;
+}
+
+export type TextFarsiProps = Omit<TextProps, 'style'> & {
+  /** An index of the theme's font sizes (2 or "2"), else a size in points. */
+  fontSize?: ScaleValue;
+  /** A palette key ("white"), a group and shade ("gray.700"), else a colour. */
+  color?: string;
+  /** Top margin: an index of the theme's spacing scale, else points. */
+  mt?: ScaleValue;
+  /** Bottom margin: an index of the theme's spacing scale, else points. */
+  mb?: ScaleValue;
+  style?: StyleProp<TextStyle>;
+};
+
+export function TextFarsi({ fontSize, color, mt, mb, style, ...rest }: TextFarsiProps) {
+  const theme = useTheme();
+  // Later entries win, so the caller's style comes last and can undo any theme rule.
+  const rules: StyleProp<TextStyle> = [
+    { fontFamily: theme.fontFamily, textAlign: textAlignFor(theme) },
+    color !== undefined && { color: resolveColor(color) },
+    mt !== undefined && { marginTop: resolveScale(theme.space, mt) as DimensionValue },
+    mb !== undefined && { marginBottom: resolveScale(theme.space, mb) as DimensionValue },
+    fontSize !== undefined && { fontSize: resolveScale(theme.fontSizes, fontSize) as number },
+    style,
+  ];
+  return <Text {...rest} style={rules} />;
+}
+
+export type TextInputProps = NativeTextInputProps;
+
+export function TextInput({ style, ...rest }: TextInputProps) {
+  const theme = useTheme();
+  return (
+    <NativeTextInput
+      {...rest}
+      style={[
+        { fontFamily: theme.fontFamily, textAlign: textAlignFor(theme) },
+        styles.field,
+        style,
+      ]}
+    />
+  );
+}
+
+export type ButtonCompProps = TouchableOpacityProps & {
+  /** Background: a palette key, a group and shade, or a colour. */
+  bg?: string;
+};
+
+export function ButtonComp({ bg, disabled, style, ...rest }: ButtonCompProps) {
+  const rules: StyleProp<ViewStyle> = [
+    styles.button,
+    bg !== undefined && { backgroundColor: resolveColor(bg) },
+    disabled === true && styles.disabled,
+    style,
+  ];
+  return <TouchableOpacity {...rest} disabled={disabled} style={rules} />;
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderWidth: 1,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 5,
+    shadowColor: 'rgba(0, 0, 0, 0.12)',
+    // iOS draws no shadow at its default opacity of 0; the colour already carries the faintness.
+    shadowOpacity: 1,
+    fontSize: 16,
+    lineHeight: 20,
+    borderColor: '#ccc',
+    backgroundColor: '#fff',
+    borderRadius: 5,
+    elevation: 2,
+  },
+  button: {
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+    marginTop: 12,
+    marginBottom: 8,
+    backgroundColor: Colors.green,
+  },
+  disabled: { opacity: 0.75 },
+});

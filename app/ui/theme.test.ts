@@ -1,0 +1,41 @@
+import { Platform, StyleSheet } from 'react-native';
+
+import { Base } from '@/ui/primitives';
+import { Helpers, RTLTheme } from '@/ui/theme';
+
+describe('RTLTheme', () => {
+  it('asks for the family name each platform registers the Persian font under', () => {
+    const expected: Record<string, string> = {
+      ios: 'IRANYekanMobileFN',
+      android: 'iranyekan',
+      web: 'iranyekan',
+    };
+    expect(RTLTheme.fontFamily).toBe(expected[Platform.OS]);
+  });
+
+  it('spaces in units of four points', () => {
+    expect([0, 1, 4].map(Base)).toEqual([0, 4, 16]);
+  });
+});
+
+describe('Helpers', () => {
+  it('holds all 46 layout rules', () => {
+    expect(Object.keys(Helpers)).toHaveLength(46);
+  });
+
+  it.each([
+    [
+      'fillRowCenter',
+      { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    ],
+    ['fillColCross', { flex: 1, flexDirection: 'column', alignItems: 'center' }],
+    ['rowMain', { flexDirection: 'row', justifyContent: 'center' }],
+    ['scrollSpaceBetween', { flexGrow: 1, justifyContent: 'space-between' }],
+    ['backgroundReset', { backgroundColor: 'rgba(0,0,0,0)' }],
+    ['mirror', { transform: [{ scaleX: -1 }] }],
+    ['rotate90Inverse', { transform: [{ rotate: '-90deg' }] }],
+    ['fullSize', { width: '100%', height: '100%' }],
+  ])('%s sets exactly its layout', (name, layout) => {
+    expect(StyleSheet.flatten(Helpers[name as keyof typeof Helpers])).toEqual(layout);
+  });
+});
