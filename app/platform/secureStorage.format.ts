@@ -1,0 +1,79 @@
+// What the phone and web forms share: the entry layout and the text codec. Both forms store
+// `v1:` + base64(nonce ‖ ciphertext ‖ tag), so a later format can be told apart and migrated.
+
+export const ENTRY_PREFIX = 'velmora.secure:';
+export const VALUE_PREFIX = 'v1:';
+export const NONCE_BYTES = 12;
+
+export function entryName(key: string): string {
+  return ENTRY_PREFIX + key;
+}
+
+/** A failure of the protected store; its message never carries a stored value or a key. */
+export class SecureStorageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SecureStorageError';
+  }
+}
+
+/** Says that an entry was dropped, without naming it or showing any of its content. */
+export function reportUnreadableEntry(): void {
+  console.warn('secureStorage: an entry could not be opened and reads as empty');
+}
+
+// Our own UTF-8 codec: jsdom has no TextEncoder/TextDecoder and Hermes has not always shipped a
+// decoder, while the cipher on both platforms works on bytes.
+
+/** UTF-8 bytes of `text`; a lone surrogate becomes U+FFFD, as TextEncoder does. */
+export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
+  const bytes: number[] = [];
+  for (const char of text) {
+    let code = char.codePointAt(0)!;
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    if (code < 0x80) {
+      bytes.push(code);
+    } else if (code < 0x800) {
+      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+/** The text of UTF-8 `bytes`; throws on a malformed sequence rather than guessing. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const codes: number[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i];
+    const length = lead < 0x80 ? 1 : lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc2 ? 2 : 0;
+    if (length === 0 || i + length > bytes.length) throw new SecureStorageError('Malformed text');
+    let code = length === 1 ? lead : lead & (0xff >> (length + 1));
+    for (let k = 1; k < length; k++) {
+      const next = bytes[i + k];
+      if ((next & 0xc0) !== 0x80) throw new SecureStorageError('Malformed text');
+      code = (code << 6) | (next & 0x3f);
+    }
+    const shortest = [0, 0, 0x80, 0x800, 0x10000][length];
+    if (code < shortest || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+      throw new SecureStorageError('Malformed text');
+    }
+    codes.push(code);
+    i += length;
+  }
+  let text = '';
+  // In slices: spreading a long array into one call overflows the argument limit.
+  for (let start = 0; start < codes.length; start += 0x2000) {
+    text += String.fromCodePoint(...codes.slice(start, start + 0x2000));
+  }
+  return text;
+}
