@@ -1,0 +1,122 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Dimensions, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { ToastMessageActions } from '@/core/actions';
+import type { ToastRecord } from '@/core/slices';
+import { Config } from '@/services/Config';
+import { TextFarsi } from '@/ui/primitives';
+import { Colors } from '@/ui/theme';
+
+// Read once: a toast keeps the width it had at start even if the window is resized later.
+const TOAST_WIDTH = Dimensions.get('window').width - 32;
+
+const ARRIVAL_MS = 300;
+const RISE = 10;
+const CLOSE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+const accentColors: Partial<Record<string, string>> = {
+  danger: Colors.red[300],
+  success: Colors.green,
+};
+
+export type ToastItemProps = ToastRecord;
+
+export function ToastItem({ id, text, type }: ToastItemProps) {
+  const dispatch = useDispatch();
+  const [{ progress, shift }] = useState(() => {
+    const value = new Animated.Value(0);
+    return {
+      progress: value,
+      shift: value.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] }),
+    };
+  });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    // The JS driver on every platform: the web has no native animation module.
+    const arrival = Animated.timing(progress, {
+      toValue: 1,
+      duration: ARRIVAL_MS,
+      useNativeDriver: false,
+    });
+    arrival.start();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      dispatch(ToastMessageActions.removeToast(id));
+    }, Config.TOASTS_SECONDS);
+    return () => {
+      arrival.stop();
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, [dispatch, id, progress]);
+
+  const onClosePressed = () => {
+    // Cancelled here as well, so a timer cannot fire between this removal and the unmount.
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    dispatch(ToastMessageActions.removeToast(id));
+  };
+
+  const accent = Object.prototype.hasOwnProperty.call(accentColors, type)
+    ? accentColors[type]
+    : undefined;
+
+  return (
+    <Animated.View
+      testID={`toast-${type}`}
+      style={[
+        styles.toast,
+        accent !== undefined && { borderRightWidth: 2, borderRightColor: accent },
+        {
+          opacity: progress,
+          transform: [{ translateY: shift }],
+        },
+      ]}
+    >
+      <View style={styles.content}>
+        <TextFarsi color="white" fontSize={1} style={styles.text}>
+          {text}
+        </TextFarsi>
+        <View style={styles.closeArea}>
+          <TouchableOpacity
+            onPress={onClosePressed}
+            hitSlop={CLOSE_HIT_SLOP}
+            accessibilityRole="button"
+            accessibilityLabel="بستن"
+            testID="toast-close"
+          >
+            <Feather name="x" size={24} color="#999" />
+          </TouchableOpacity>
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    width: TOAST_WIDTH,
+    backgroundColor: '#222',
+    borderRadius: 5,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginBottom: 10,
+  },
+  // Laid out from the right: the text's four fifths first, the close control's fifth at the left.
+  content: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+  },
+  text: {
+    flex: 4,
+    lineHeight: 24,
+  },
+  closeArea: {
+    flex: 1,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+  },
+});
