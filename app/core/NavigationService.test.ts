@@ -17,11 +17,17 @@ describe('NavigationService', () => {
     const navigator = { dispatch: jest.fn() };
     setTopLevelNavigator(navigator);
     navigate('Location', { id: 7, title: 'x' });
+    const nested = { merge: true, pop: true };
     expect(navigator.dispatch).toHaveBeenCalledWith({
       type: 'NAVIGATE',
       payload: {
         name: 'App',
-        params: { screen: 'Home', params: { screen: 'Location', params: { id: 7, title: 'x' } } },
+        params: {
+          screen: 'Home',
+          params: { screen: 'Location', params: { id: 7, title: 'x' }, ...nested },
+          ...nested,
+        },
+        ...nested,
       },
     });
   });
@@ -33,7 +39,10 @@ describe('NavigationService', () => {
     const [action] = navigator.dispatch.mock.calls[0];
     expect(action).toEqual({
       type: 'RESET',
-      payload: { index: 0, routes: [{ name: 'Auth', params: { screen: 'LoginScreen' } }] },
+      payload: {
+        index: 0,
+        routes: [{ name: 'Auth', params: { screen: 'LoginScreen', merge: true, pop: true } }],
+      },
     });
     expect(action.target).toBeUndefined();
   });

@@ -36,13 +36,18 @@ export function isRouteName(name: string): name is RouteName {
 
 /**
  * A navigate action that the top-level navigator can carry down to a nested route: each navigator
- * on the way is told which child to show, and the innermost one gets the parameters.
+ * on the way is told which child to show, and the innermost one gets the parameters. A route that
+ * already stands in its stack is returned to (the entries above it go) and the new parameters are
+ * merged into its own, rather than a second copy being pushed.
  */
 export function navigateActionFor(name: string, params?: object): NavigationAction {
   const parents: readonly string[] = isRouteName(name) ? routeParents[name] : [];
   let target: { name: string; params?: object } = { name, params };
   for (let i = parents.length - 1; i >= 0; i -= 1) {
-    target = { name: parents[i], params: { screen: target.name, params: target.params } };
+    target = {
+      name: parents[i],
+      params: { screen: target.name, params: target.params, merge: true, pop: true },
+    };
   }
-  return CommonActions.navigate(target.name, target.params);
+  return CommonActions.navigate(target.name, target.params, { merge: true, pop: true });
 }

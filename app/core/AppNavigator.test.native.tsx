@@ -1,0 +1,102 @@
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+
+import { AppNavigator } from '@/core/AppNavigator';
+import type { RootParamList } from '@/core/navigationTypes';
+import { navigate, setTopLevelNavigator } from '@/core/NavigationService';
+import { initialAuthState } from '@/core/slices';
+import { getAuthorization, handleAuthorization, handleToken } from '@/services/ApiClient';
+import { eventually, renderWithStore } from '@/test/render';
+
+jest.mock('@/services/endpoints', () => ({
+  loginService: { login: jest.fn() },
+  registerService: { register: jest.fn(), verfiyToken: jest.fn(), refreshOtp: jest.fn() },
+  locationService: { getAllCategories: jest.fn(() => new Promise(() => undefined)) },
+}));
+
+let container: NavigationContainerRef<RootParamList> | null = null;
+
+function remember(navigator: NavigationContainerRef<RootParamList> | null) {
+  container = navigator;
+  setTopLevelNavigator(navigator);
+}
+
+async function start(user: object = {}) {
+  const rendered = await renderWithStore(<AppNavigator onNavigatorChange={remember} />, {
+    state: { auth: { ...initialAuthState, user } },
+  });
+  return rendered;
+}
+
+/** The names of the routes from the root down to the focused one. */
+function focusedPath(): string[] {
+  const names: string[] = [];
+  let state: NavigationState | undefined = container?.getRootState();
+  while (state) {
+    const route = state.routes[state.index];
+    names.push(route.name);
+    state = route.state as NavigationState | undefined;
+  }
+  return names;
+}
+
+function homeStack() {
+  const app = container!.getRootState().routes[0];
+  const tabs = app.state as NavigationState;
+  const home = tabs.routes.find((route) => route.name === 'Home')!;
+  return (home.state as NavigationState).routes.map((route) => ({ name: route.name, params: route.params }));
+}
+
+afterEach(() => {
+  handleAuthorization();
+  setTopLevelNavigator(null);
+});
+
+describe('startup routing', () => {
+  it('opens the sign-in screen on a first start, with no session header', async () => {
+    await start();
+    await eventually(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
+    expect(getAuthorization()).toBeUndefined();
+    expect(container!.getRootState().routes.map((route) => route.name)).toEqual(['Auth']);
+  });
+
+  it('opens the Home tab at its first screen for a stored session and installs its cookie', async () => {
+    await start({ cookie: 'session-7' });
+    await eventually(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
+    expect(getAuthorization()).toBe('session-7');
+  });
+});
+
+describe('navigation rules', () => {
+  it('opens Location from another tab in the Home tab, and returns to it with new parameters', async () => {
+    await start({ cookie: 'c' });
+    await eventually(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
+
+    await act(async () => navigate('MapView'));
+    expect(focusedPath()).toEqual(['App', 'Map', 'MapView']);
+
+    await act(async () => navigate('Location', { id: 1, title: 'یک' }));
+    expect(focusedPath()).toEqual(['App', 'Home', 'Location']);
+    await act(async () => navigate('Likes'));
+    await act(async () => navigate('Location', { id: 2, title: 'دو' }));
+
+    expect(homeStack()).toEqual([
+      { name: 'Main', params: undefined },
+      { name: 'Location', params: { id: 2, title: 'دو' } },
+    ]);
+    expect(screen.getByText('دو')).toBeTruthy();
+  });
+
+  it('lands on sign-in through the logout route when a session ends on any tab', async () => {
+    await start({ cookie: 'c' });
+    await eventually(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
+    await act(async () => navigate('TransportationView'));
+
+    await act(async () => handleToken());
+
+    await eventually(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
+    expect(getAuthorization()).toBeUndefined();
+    // The tabs were left behind: their history is gone with them.
+    expect(container!.getRootState().routes.map((route) => route.name)).toEqual(['Auth']);
+  });
+});

@@ -1,0 +1,180 @@
+import Feather from '@expo/vector-icons/Feather';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, type ComponentProps } from 'react';
+import { Platform } from 'react-native';
+
+import { LoginScreen } from '@/account/LoginScreen';
+import { LogoutScreen } from '@/account/LogoutScreen';
+import { SignupScreen } from '@/account/SignupScreen';
+import { VerifyOtpScreen } from '@/account/VerifyOtpScreen';
+import type {
+  AuthParamList,
+  HomeParamList,
+  MapParamList,
+  OffsParamList,
+  RootParamList,
+  TabParamList,
+  TransportationParamList,
+} from '@/core/navigationTypes';
+import { setTopLevelNavigator } from '@/core/NavigationService';
+import { paramTitle, routeHeaderScreen } from '@/core/RouteHeaderScreen';
+import { SplashScreen } from '@/core/SplashScreen';
+import { switchRouter } from '@/core/switchRouter';
+
+const Root = createStackNavigator<RootParamList>();
+const AuthStack = createStackNavigator<AuthParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+const OffsStack = createStackNavigator<OffsParamList>();
+const MapStack = createStackNavigator<MapParamList>();
+const TransportationStack = createStackNavigator<TransportationParamList>();
+const HomeStack = createStackNavigator<HomeParamList>();
+
+const headerless = { headerShown: false } as const;
+const tabFont = Platform.OS === 'ios' ? 'IRANYekanMobileFN' : 'iranyekan';
+
+const ShopRoute = routeHeaderScreen(() => 'ولمو\u200cشاپ', true);
+const MapRoute = routeHeaderScreen(() => 'نقشه', true);
+const SearchRoute = routeHeaderScreen((params) => (typeof params?.text === 'string' ? params.text : ''));
+const TransportationRoute = routeHeaderScreen(() => 'حمل و نقل', true);
+const HomeRoute = routeHeaderScreen((_params, t) => t('HomeScreen.title'), true);
+const ParamTitleRoute = routeHeaderScreen(paramTitle);
+const LikesRoute = routeHeaderScreen(() => 'علاقه مندی ها');
+
+function OffsTab() {
+  return (
+    <OffsStack.Navigator screenOptions={headerless}>
+      <OffsStack.Screen name="OffView" component={ShopRoute} />
+    </OffsStack.Navigator>
+  );
+}
+
+function MapTab() {
+  return (
+    <MapStack.Navigator screenOptions={headerless}>
+      <MapStack.Screen name="MapView" component={MapRoute} />
+      <MapStack.Screen name="SearchScreen" component={SearchRoute} />
+    </MapStack.Navigator>
+  );
+}
+
+function TransportationTab() {
+  return (
+    <TransportationStack.Navigator screenOptions={headerless}>
+      <TransportationStack.Screen name="TransportationView" component={TransportationRoute} />
+      <TransportationStack.Screen name="SingleTransView" component={ParamTitleRoute} />
+    </TransportationStack.Navigator>
+  );
+}
+
+function HomeTab() {
+  return (
+    <HomeStack.Navigator screenOptions={headerless}>
+      <HomeStack.Screen name="Main" component={HomeRoute} />
+      <HomeStack.Screen name="SubCategory" component={ParamTitleRoute} />
+      <HomeStack.Screen name="Services" component={ParamTitleRoute} />
+      <HomeStack.Screen name="Location" component={ParamTitleRoute} />
+      <HomeStack.Screen name="Likes" component={LikesRoute} />
+    </HomeStack.Navigator>
+  );
+}
+
+type FeatherName = ComponentProps<typeof Feather>['name'];
+
+function tabIcon(name: FeatherName) {
+  return function TabIcon({ color }: { color: string }) {
+    return <Feather name={name} size={24} color={color} />;
+  };
+}
+
+function SignedInTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#772a8c',
+        tabBarInactiveTintColor: '#888',
+        tabBarShowLabel: true,
+        // Vazirmatn's tall marks are clipped at the default line height.
+        tabBarLabelStyle: { fontFamily: tabFont, fontSize: 13, lineHeight: 20 },
+        tabBarStyle: {
+          backgroundColor: '#fff',
+          borderTopWidth: 1,
+          borderTopColor: '#e6e6e6',
+          paddingTop: 2,
+        },
+      }}
+    >
+      <Tabs.Screen
+        name="Offs"
+        component={OffsTab}
+        options={{
+          title: 'ولمو\u200cشاپ',
+          tabBarIcon: tabIcon('shopping-bag'),
+          tabBarButtonTestID: 'tab-Offs',
+        }}
+      />
+      <Tabs.Screen
+        name="Map"
+        component={MapTab}
+        options={{ title: 'نقشه', tabBarIcon: tabIcon('map'), tabBarButtonTestID: 'tab-Map' }}
+      />
+      <Tabs.Screen
+        name="Transportation"
+        component={TransportationTab}
+        options={{
+          title: 'حمل و نقل',
+          tabBarIcon: tabIcon('git-pull-request'),
+          tabBarButtonTestID: 'tab-Transportation',
+        }}
+      />
+      <Tabs.Screen
+        name="Home"
+        component={HomeTab}
+        options={{ title: 'خانه', tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-Home' }}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+function SignInStack() {
+  return (
+    <AuthStack.Navigator initialRouteName="LoginScreen" screenOptions={{ cardStyle: { backgroundColor: '#fff' } }}>
+      <AuthStack.Screen name="LoginScreen" component={LoginScreen} options={headerless} />
+      <AuthStack.Screen name="Logout" component={LogoutScreen} />
+      <AuthStack.Screen name="SignupScreen" component={SignupScreen} options={headerless} />
+      <AuthStack.Screen name="VerifyOtpScreen" component={VerifyOtpScreen} options={headerless} />
+    </AuthStack.Navigator>
+  );
+}
+
+export type AppNavigatorProps = {
+  /** Called with the container once it is attached, and with nothing when it goes. */
+  onNavigatorChange?: (navigator: NavigationContainerRef<RootParamList> | null) => void;
+};
+
+export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNavigatorProps) {
+  const navigator = useNavigationContainerRef<RootParamList>();
+
+  useEffect(() => () => onNavigatorChange(null), [onNavigatorChange]);
+
+  return (
+    <NavigationContainer ref={navigator} onReady={() => onNavigatorChange(navigator)}>
+      <Root.Navigator
+        initialRouteName="SplashScreen"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        UNSTABLE_router={switchRouter}
+      >
+        <Root.Screen name="SplashScreen" component={SplashScreen} />
+        <Root.Screen name="App" component={SignedInTabs} />
+        <Root.Screen name="Auth" component={SignInStack} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
