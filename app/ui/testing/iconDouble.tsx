@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 
+import { findFirst, type TreeNode } from '@/ui/testing/tree';
+
 type IconProps = { name: string; size?: number; color?: string };
 
 /**
@@ -17,22 +19,10 @@ export function iconDouble(set: string, glyphMap: Record<string, unknown>) {
   return { __esModule: true, default: Icon };
 }
 
-type TreeNode = { type: string; props: Record<string, unknown>; children: (TreeNode | string)[] };
-
 /** The first icon drawn inside `node`, with its set, name, size and colour. */
 export function iconIn(node: TreeNode): IconProps & { set: string } {
   const found = findFirst(node, (candidate) => candidate.type === 'Icon');
   if (!found) throw new Error('no icon drawn here');
   const { set, name, size, color } = found.props as IconProps & { set: string };
   return { set, name, size, color };
-}
-
-function findFirst(node: TreeNode, test: (node: TreeNode) => boolean): TreeNode | null {
-  if (test(node)) return node;
-  for (const child of node.children) {
-    if (typeof child === 'string') continue;
-    const found = findFirst(child, test);
-    if (found) return found;
-  }
-  return null;
 }

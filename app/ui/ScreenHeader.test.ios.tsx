@@ -1,0 +1,82 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initialSettingState } from '@/core/slices';
+import { navigateActionFor } from '@/core/routes';
+import { renderWithStore } from '@/test/render';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { iconIn } from '@/ui/testing/iconDouble';
+import { renderHeader } from '@/ui/testing/renderHeader';
+
+const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('@expo/vector-icons/Feather', () =>
+  jest
+    .requireActual('@/ui/testing/iconDouble')
+    .iconDouble('Feather', jest.requireActual('@expo/vector-icons/Feather').default.glyphMap),
+);
+
+const styleOf = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as object) as Record<string, unknown>;
+
+const arrowLeft = { set: 'Feather', name: 'arrow-left', size: 24, color: undefined };
+
+describe.each(['fa', 'ar', 'en', null])('ScreenHeader on iOS with language %p', (language) => {
+  it('shows only the web-back arrow, and no heart, on the shop', async () => {
+    const webviewBack = jest.fn();
+    const { order } = await renderHeader(
+      { title: 'ولمو\u200cشاپ', isHome: true, webviewBack },
+      language,
+    );
+    expect(order()).toEqual(['header-webview-back', 'header-title']);
+    const pageBack = screen.getByLabelText('صفحه قبل');
+    expect(iconIn(pageBack)).toEqual(arrowLeft);
+
+    await fireEvent.press(pageBack);
+    expect(webviewBack).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('shows the pink heart at the left and no back button on a home screen', async () => {
+    const { order } = await renderHeader({ title: 'Velmora', isHome: true }, language);
+    expect(order()).toEqual(['header-likes', 'header-title']);
+    const heart = screen.getByLabelText('علاقه\u200cمندی\u200cها');
+    expect(iconIn(heart)).toEqual({ set: 'Feather', name: 'heart', size: 24, color: '#f54772' });
+
+    await fireEvent.press(heart);
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(navigateActionFor('Likes'));
+  });
+
+  it('shows a back arrow at the left on an inner screen', async () => {
+    const { order } = await renderHeader({ title: 'علاقه مندی ها' }, language);
+    expect(order()).toEqual(['header-back', 'header-title']);
+    expect(screen.getByTestId('header-title').props.children).toBe('علاقه مندی ها');
+    const back = screen.getByLabelText('بازگشت');
+    expect(iconIn(back)).toEqual(arrowLeft);
+
+    await fireEvent.press(back);
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('grows by the top safe area under the status bar', async () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, left: 0, right: 0, bottom: 34 },
+  };
+  await renderWithStore(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ScreenHeader title="Velmora" isHome />
+    </SafeAreaProvider>,
+    { state: { setting: { ...initialSettingState, language: 'fa' } } },
+  );
+  expect(styleOf(screen.getByTestId('screen-header'))).toMatchObject({
+    height: 44 + 47,
+    paddingTop: 47,
+  });
+  expect(styleOf(screen.getByTestId('header-title'))).toMatchObject({ fontSize: 17 });
+});

@@ -1,0 +1,233 @@
+import Feather from '@expo/vector-icons/Feather';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import {
+  Platform,
+  StatusBar,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+
+import { navigateActionFor } from '@/core/routes';
+import type { RootState } from '@/core/slices';
+import { TextFarsi } from '@/ui/primitives';
+import { Helpers } from '@/ui/theme';
+
+export type ScreenHeaderProps = {
+  title: string;
+  /** The first screen of a tab: a heart to the favourites stands where the back button would. */
+  isHome?: boolean;
+  /** Given by a screen that shows a web page: a further button steps that page back. */
+  webviewBack?: () => void;
+};
+
+const LABELS = {
+  likes: 'علاقه\u200cمندی\u200cها',
+  back: 'بازگشت',
+  webviewBack: 'صفحه قبل',
+};
+
+// Arabic counts as right to left although the app ships no Arabic texts.
+const RIGHT_TO_LEFT_LANGUAGES: readonly (string | null)[] = ['fa', 'ar'];
+
+const selectLanguage = (state: RootState) => state.setting.language;
+
+type BarProps = {
+  title: string;
+  isHome: boolean;
+  webviewBack?: () => void;
+  onLikes: () => void;
+  onBack: () => void;
+};
+
+export function ScreenHeader({ title, isHome = false, webviewBack }: ScreenHeaderProps) {
+  const language = useSelector(selectLanguage);
+  const navigation = useNavigation();
+  const bar: BarProps = {
+    title,
+    isHome,
+    webviewBack,
+    // Through the route table, so the home tab comes to the front when the heart is pressed elsewhere.
+    onLikes: () => navigation.dispatch(navigateActionFor('Likes')),
+    onBack: () => navigation.goBack(),
+  };
+
+  // The web follows Android, as everywhere in the app.
+  if (Platform.OS === 'ios') return <IosBar {...bar} />;
+  if (RIGHT_TO_LEFT_LANGUAGES.includes(language)) return <AndroidRightToLeftBar {...bar} />;
+  return <AndroidLeftToRightBar {...bar} />;
+}
+
+function AndroidRightToLeftBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
+  return (
+    <View style={[styles.androidBar, styles.purpleBar]} testID="screen-header">
+      <StatusBar backgroundColor={STATUS_BAR_PURPLE} barStyle="light-content" />
+      <View style={styles.titleAtRight}>
+        <Title text={title} style={[styles.androidTitle, Helpers.textLeft]} />
+      </View>
+      <View style={styles.actionArea}>
+        {isHome ? (
+          <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
+            <Feather name="heart" size={20} color="#fff" />
+          </BarButton>
+        ) : (
+          <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
+            <Feather name="arrow-right" size={20} color="#fff" />
+          </BarButton>
+        )}
+      </View>
+      {webviewBack && (
+        <View style={styles.actionArea}>
+          <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
+            <Feather name="arrow-right" size={20} color="#fff" />
+          </BarButton>
+        </View>
+      )}
+    </View>
+  );
+}
+
+// Feather has no "arrow-back"; the Material set draws it. Sizes and colours left out on purpose:
+// this bar keeps the icon set's own defaults.
+function AndroidLeftToRightBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
+  return (
+    <View style={[styles.androidBar, styles.materialBar]} testID="screen-header">
+      <View style={styles.actionArea}>
+        {isHome ? (
+          <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
+            <Feather name="heart" color="#fff" />
+          </BarButton>
+        ) : (
+          <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
+            <MaterialIcons name="arrow-back" />
+          </BarButton>
+        )}
+      </View>
+      {webviewBack && (
+        <View style={styles.actionArea}>
+          <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
+            <MaterialIcons name="arrow-back" />
+          </BarButton>
+        </View>
+      )}
+      <View style={styles.titleAtLeft}>
+        <Title text={title} style={[styles.androidTitle, Helpers.textRight]} />
+      </View>
+    </View>
+  );
+}
+
+function IosBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
+  // Read from the context so that a header drawn without a safe-area provider still lays out.
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  // The bar has room for one leading button; on the shop the page's own back wins over the heart.
+  let leading: ReactNode;
+  if (webviewBack) {
+    leading = (
+      <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
+        <Feather name="arrow-left" size={24} />
+      </BarButton>
+    );
+  } else if (isHome) {
+    leading = (
+      <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
+        <Feather name="heart" size={24} color="#f54772" />
+      </BarButton>
+    );
+  } else {
+    leading = (
+      <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
+        <Feather name="arrow-left" size={24} />
+      </BarButton>
+    );
+  }
+
+  return (
+    <View
+      style={[styles.iosBar, { height: IOS_BAR_HEIGHT + topInset, paddingTop: topInset }]}
+      testID="screen-header"
+    >
+      <View style={styles.iosSide}>{leading}</View>
+      <View style={styles.iosTitleArea}>
+        <Title text={title} style={Helpers.textCenter} />
+      </View>
+      <View style={styles.iosSide} />
+    </View>
+  );
+}
+
+function Title({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+  return (
+    <TextFarsi fontSize={2} numberOfLines={1} style={style} testID="header-title">
+      {text}
+    </TextFarsi>
+  );
+}
+
+type BarButtonProps = {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  children: ReactNode;
+};
+
+function BarButton({ label, testID, onPress, children }: BarButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {children}
+    </TouchableOpacity>
+  );
+}
+
+const ANDROID_BAR_HEIGHT = 56;
+const IOS_BAR_HEIGHT = 44;
+const HEADER_PURPLE = '#5b2473';
+const STATUS_BAR_PURPLE = '#49195e';
+// The Material app bar's own look, kept by the left-to-right layout.
+const MATERIAL_BAR_COLOR = '#6200ee';
+const IOS_BAR_COLOR = '#f8f8f8';
+
+const styles = StyleSheet.create({
+  androidBar: {
+    height: ANDROID_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    elevation: 4,
+  },
+  purpleBar: { backgroundColor: HEADER_PURPLE },
+  materialBar: { backgroundColor: MATERIAL_BAR_COLOR },
+  // Both Android bars are dark, like their white icons.
+  androidTitle: { color: '#fff' },
+  titleAtRight: { flex: 10, justifyContent: 'center', alignItems: 'flex-end' },
+  titleAtLeft: { flex: 10, justifyContent: 'center', alignItems: 'flex-start' },
+  actionArea: { flex: 2, justifyContent: 'center', alignItems: 'center' },
+  iosBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: IOS_BAR_COLOR,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0, 0, 0, 0.3)',
+  },
+  iosSide: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  iosTitleArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+});
