@@ -1,0 +1,23 @@
+export { Localization, useTranslation, type LanguageCode } from '@/ui/Localization';
+export {
+  Base,
+  ButtonComp,
+  TextFarsi,
+  TextInput,
+  type ButtonCompProps,
+  type TextFarsiProps,
+  type TextInputProps,
+} from '@/ui/primitives';
+export { ScreenHeader, type ScreenHeaderProps } from '@/ui/ScreenHeader';
+export {
+  appTheme,
+  Colors,
+  Helpers,
+  RTLTheme,
+  type AppTheme,
+  type Palette,
+  type ThemeRecord,
+} from '@/ui/theme';
+export { ThemeProvider, useTheme, type ThemeProviderProps } from '@/ui/ThemeProvider';
+export { ToastContainer } from '@/ui/toasts/ToastContainer';
+export { ToastItem, type ToastItemProps } from '@/ui/toasts/ToastItem';
