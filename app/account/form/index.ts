@@ -1,0 +1,12 @@
+export { Button, SUBMITTING_LABEL, type ButtonProps } from '@/account/form/Button';
+export { DismissKeyboard, type DismissKeyboardProps } from '@/account/form/DismissKeyboard';
+export {
+  Field,
+  shownError,
+  type FieldName,
+  type FieldProps,
+  type FormState,
+} from '@/account/form/Field';
+export { Input, type InputProps } from '@/account/form/Input';
+export { requireFilled } from '@/account/form/required';
+export { StyledSwitch, type StyledSwitchProps } from '@/account/form/StyledSwitch';

@@ -1,0 +1,20 @@
+import type { FormikErrors } from 'formik';
+
+/**
+ * A formik `validate` that fails each named field only while it is the empty text: a value of
+ * spaces counts as filled and is left for the backend to judge.
+ */
+export function requireFilled<Values extends Record<string, unknown>>(
+  messages: Partial<Record<Extract<keyof Values, string>, string>>,
+) {
+  return (values: Values): FormikErrors<Values> => {
+    const errors: Record<string, string> = {};
+    for (const [name, message] of Object.entries(messages)) {
+      const value = values[name];
+      if ((value === undefined || value === null || value === '') && typeof message === 'string') {
+        errors[name] = message;
+      }
+    }
+    return errors as FormikErrors<Values>;
+  };
+}
