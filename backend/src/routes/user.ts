@@ -72,6 +72,13 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
   const { db, now } = context;
   const formRoute = { bodyLimit: FORM_LIMITS.bodyBytes };
 
+  // Multipart bodies are streamed past fastify's body limit, so an announced length is checked here,
+  // before a byte is read; a body without a length still meets the parser's field and part limits.
+  app.addHook('onRequest', async (request) => {
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (length > FORM_LIMITS.bodyBytes) throw new HttpError(413, messages.bodyTooLarge);
+  });
+
   app.post('/user/generate_auth_cookie/', formRoute, async (request) => {
     const form = await readForm(request);
     const username = form.username ?? '';

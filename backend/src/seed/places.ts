@@ -218,6 +218,7 @@ export const categorySeeds: CategorySeed[] = [
         lat: 41.0317,
         lng: 28.9786,
         website: 'masumiyetmuzesi.org',
+        hasPhone: false,
         summary: 'موزه\u200cای که بر پایه\u200cی رمانی به همین نام، با اشیای روزمره\u200cی استانبول دهه\u200cهای گذشته برپا شده است.',
       },
       {

@@ -1,0 +1,257 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { decode as decodeJpeg } from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { PERSIAN, api, authed, demoCookie, startServer, type Harness } from './helpers';
+
+// The addresses the app opens; they are fixed in the app, so they are spelled out here.
+const TRANSPORT_PATHS = [
+  ...['ist1', 'ist2', 'ist3', 'ist4', 'ist5', 'ist7', 'ist8', 'ist15', 'ist17', 'ist19', 'ist20', 'h1', 'h2', 'h3', 'h4', 'h7', 'h8'].map(
+    (line) => `/transfer-istanbul/airport-bus-${line}/`,
+  ),
+  '/transfer-istanbul/tramva-t1/',
+  '/transfer-istanbul/tramva-t3/',
+  '/transfer-istanbul/tramva-t4/',
+  '/transfer-istanbul/metrobus/',
+  '/telecabin-tf1/',
+  '/telecabin-tf2/',
+  '/transfer-istanbul/metro-marmaray/',
+  ...['m1a', 'm1b', 'm2', 'm3', 'm4', 'f1'].map((line) => `/transfer-istanbul/line-${line}-metro/`),
+];
+const SERVICE_PATHS = ['/buy-sim-cards-istanbul/', '/services/buy-istanbulkart-iniran/', '/suites-apartments-rent-istanbul/'];
+const SHOP = `/${encodeURIComponent('ولمو-شاپ')}`;
+const SERVICES_CARD = '/wp-content/uploads/2020/09/antalya-turkey-velmoraTH.jpg';
+
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+function links(html: string): string[] {
+  return [...html.matchAll(/<a href="([^"]+)"/g)].map((match) => match[1]!.replace(/&#38;/g, '&'));
+}
+
+describe('site pages', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startServer();
+  });
+  after(() => h.app.close());
+
+  it('serves every transport line and service page as Persian right-to-left HTML, framed or bare', async () => {
+    assert.equal(TRANSPORT_PATHS.length, 30);
+    for (const path of [...TRANSPORT_PATHS, ...SERVICE_PATHS]) {
+      const inApp = await h.app.inject(`${path}?inapp`);
+      assert.equal(inApp.statusCode, 200, path);
+      assert.match(inApp.headers['content-type'] as string, /^text\/html; charset=utf-8/);
+      assert.ok(inApp.payload.includes('<html lang="fa" dir="rtl">'), path);
+      assert.match(inApp.payload, /<h1>[^<]*[\u0600-\u06ff]/);
+      assert.ok(!inApp.payload.includes('<header>'), `${path} hides the site's header in the app`);
+      assert.equal(inApp.headers['x-frame-options'], undefined);
+      const bare = await h.app.inject(path.slice(0, -1));
+      assert.equal(bare.statusCode, 200, `${path} without its slash`);
+      assert.ok(bare.payload.includes('<header>'));
+    }
+  });
+
+  it('titles the lines as the app lists them', async () => {
+    const page = await h.app.inject('/telecabin-tf2/?inapp');
+    assert.ok(page.payload.includes('<h1>تله\u200cکابین خط TF2</h1>'));
+  });
+
+  it('serves the shop at its Persian path, with links that keep the in-app flag two pages deep', async () => {
+    const shop = await h.app.inject(`${SHOP}?inapp`);
+    assert.equal(shop.statusCode, 200);
+    const first = links(shop.payload).filter((href) => href.startsWith(`${SHOP}/`));
+    assert.ok(first.length >= 3);
+    assert.ok(first.every((href) => href.endsWith('?inapp')));
+    const product = await h.app.inject(first[0]!);
+    assert.equal(product.statusCode, 200);
+    const second = links(product.payload).filter((href) => href.startsWith(`${SHOP}/`) && href !== first[0]);
+    assert.ok(second.length > 0);
+    assert.ok(second.every((href) => href.endsWith('?inapp')));
+    assert.equal((await h.app.inject(second[0]!)).statusCode, 200);
+
+    const outside = await h.app.inject(SHOP);
+    assert.ok(links(outside.payload).every((href) => !href.includes('inapp')));
+    assert.equal((await h.app.inject(`${SHOP}/no-such-product/`)).statusCode, 404);
+  });
+
+  it('serves the ten-day forecast page for any 64-digit hexadecimal location', async () => {
+    const page = await h.app.inject(`/fa-IR/weather/tenday/l/${'ab12'.repeat(16)}`);
+    assert.equal(page.statusCode, 200);
+    assert.equal(page.payload.match(/<tr><td>/g)?.length, 10);
+    assert.equal((await h.app.inject(`/fa-IR/weather/tenday/l/${'ab12'.repeat(15)}`)).statusCode, 404);
+    assert.equal((await h.app.inject(`/fa-IR/weather/tenday/l/${'zz12'.repeat(16)}`)).statusCode, 404);
+  });
+
+  it('serves the description font as WOFF 2 to any origin', async () => {
+    const font = await h.app.inject({
+      url: '/wp-content/themes/listeo/fonts/listeoiran.woff',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(font.statusCode, 200);
+    assert.equal(font.headers['content-type'], 'font/woff2');
+    assert.equal(font.rawPayload.subarray(0, 4).toString('latin1'), 'wOF2');
+    assert.equal(font.headers['access-control-allow-origin'], '*');
+  });
+
+  it('answers unknown pages with 404', async () => {
+    const reply = await h.app.inject({ url: '/transfer-istanbul/no-such-line/', headers: { accept: 'text/html' } });
+    assert.equal(reply.statusCode, 404);
+    assert.match(reply.payload, PERSIAN);
+  });
+});
+
+describe('pictures', () => {
+  let h: Harness;
+  let cookie: string;
+  before(async () => {
+    h = await startServer();
+    cookie = await demoCookie(h.app);
+  });
+  after(() => h.app.close());
+
+  async function fetchPicture(address: string) {
+    const reply = await h.app.inject(new URL(address, 'http://localhost').pathname);
+    assert.equal(reply.statusCode, 200, address);
+    const type = reply.headers['content-type'];
+    const body = reply.rawPayload;
+    if (type === 'image/png') assert.ok(body.subarray(0, 8).equals(PNG_MAGIC), address);
+    else if (type === 'image/jpeg') assert.ok(body.subarray(0, 3).equals(JPEG_MAGIC), address);
+    else assert.fail(`${address} came as ${type}`);
+    return { type, body };
+  }
+
+  it('serves the services card, category and place pictures as real JPEG and PNG files', async () => {
+    const card = await fetchPicture(SERVICES_CARD);
+    assert.equal(card.type, 'image/jpeg');
+    const decoded = decodeJpeg(card.body);
+    assert.ok(decoded.width > 100 && decoded.height > 100);
+
+    const categories = (await h.app.inject(authed(cookie, api('/location/get_all_categories', 'tax_id=listing_category')))).json()
+      .categories.listing_category as { image: string }[];
+    for (const category of categories.filter((entry) => entry.image)) {
+      const picture = await fetchPicture(category.image);
+      assert.equal(picture.type, 'image/png');
+      assert.ok(PNG.sync.read(picture.body).width > 100);
+    }
+
+    const places = (await h.app.inject(authed(cookie, api('/location/get_listing', 'category_id=15')))).json().poi as {
+      gallery: Record<string, string>;
+      image: Record<string, string>;
+    }[];
+    const types = new Set<string>();
+    for (const place of places.slice(0, 2)) {
+      for (const address of [...Object.values(place.gallery), ...Object.values(place.image)]) {
+        types.add((await fetchPicture(address)).type!);
+      }
+    }
+    assert.deepEqual([...types].sort(), ['image/jpeg', 'image/png']);
+  });
+
+  it('answers 404 for a picture the site never gave out', async () => {
+    assert.equal((await h.app.inject('/wp-content/uploads/2021/01/unknown.jpg')).statusCode, 404);
+    assert.equal((await h.app.inject('/wp-content/uploads/../../package.json')).statusCode, 404);
+  });
+
+  it('lists at least three special offers without a session, one without a picture, linking to site pages', async () => {
+    const reply = await h.app.inject('/wp-json/wp/v2/vitrin_ads');
+    assert.equal(reply.statusCode, 200);
+    const offers = reply.json() as { id: number; link: string; image?: { guid: string } }[];
+    assert.ok(offers.length >= 3);
+    assert.ok(offers.every((offer) => typeof offer.id === 'number'));
+    assert.equal(offers.filter((offer) => offer.image === undefined).length, 1);
+    for (const offer of offers) {
+      const link = new URL(offer.link);
+      assert.equal(link.origin, 'http://localhost');
+      assert.equal((await h.app.inject(link.pathname)).statusCode, 200, offer.link);
+      if (offer.image) await fetchPicture(offer.image.guid);
+    }
+  });
+});
+
+describe('addresses in replies', () => {
+  it('follow the request origin, or the public address when one is set', async () => {
+    const h = await startServer({ publicUrl: 'https://velmora.example/' });
+    try {
+      const offers = (await h.app.inject('/wp-json/wp/v2/vitrin_ads')).json() as { link: string }[];
+      assert.ok(offers.every((offer) => offer.link.startsWith('https://velmora.example/')));
+    } finally {
+      await h.app.close();
+    }
+    const local = await startServer();
+    try {
+      const offers = (await local.app.inject({ url: '/wp-json/wp/v2/vitrin_ads', headers: { host: '10.0.2.2:8787' } })).json() as {
+        link: string;
+      }[];
+      assert.ok(offers.every((offer) => offer.link.startsWith('http://10.0.2.2:8787/')));
+      const forged = (await local.app.inject({ url: '/wp-json/wp/v2/vitrin_ads', headers: { host: 'evil"><script>' } })).json() as {
+        link: string;
+      }[];
+      assert.ok(forged.every((offer) => offer.link.startsWith('http://localhost/')));
+    } finally {
+      await local.app.close();
+    }
+  });
+});
+
+describe('the web app at the root', () => {
+  const webDir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+  after(() => rmSync(webDir, { recursive: true, force: true }));
+
+  it('serves a built web app, and without one says how to build it', async () => {
+    const missing = await startServer({ webDir: join(webDir, 'absent') });
+    try {
+      const root = await missing.app.inject('/');
+      assert.equal(root.statusCode, 200);
+      assert.ok(root.payload.includes('npm run build:web'));
+    } finally {
+      await missing.app.close();
+    }
+
+    mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora app</title>');
+    writeFileSync(join(webDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+    const built = await startServer({ webDir });
+    try {
+      const root = await built.app.inject('/');
+      assert.equal(root.statusCode, 200);
+      assert.ok(root.payload.includes('Velmora app'));
+      const script = await built.app.inject('/_expo/static/js/entry.js');
+      assert.match(script.headers['content-type'] as string, /javascript/);
+      assert.equal((await built.app.inject('/telecabin-tf1/')).statusCode, 200, 'site pages still win');
+      const unknownApi = await built.app.inject(api('/nothing/here'));
+      assert.equal(unknownApi.statusCode, 404);
+      assert.equal(unknownApi.json().success, false);
+    } finally {
+      await built.app.close();
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('let any origin send the Authorization header', async () => {
+    const h = await startServer();
+    try {
+      const preflight = await h.app.inject({
+        method: 'OPTIONS',
+        url: api('/location/get_listing', 'category_id=11'),
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      assert.equal(preflight.statusCode, 204);
+      assert.equal(preflight.headers['access-control-allow-origin'], '*');
+      assert.match(String(preflight.headers['access-control-allow-headers']), /authorization/i);
+      const refused = await h.app.inject({ url: api('/location/get_listing', 'category_id=11'), headers: { origin: 'http://localhost:8081' } });
+      assert.equal(refused.statusCode, 401);
+      assert.equal(refused.headers['access-control-allow-origin'], '*', 'the app must be able to read a 401');
+    } finally {
+      await h.app.close();
+    }
+  });
+});

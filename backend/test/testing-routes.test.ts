@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEMO, api, assertErrorReply, authed, demoCookie, postForm, register, signIn, startServer } from './helpers';
+
+const LISTING = api('/location/get_listing', 'category_id=11');
+
+describe('test routes', () => {
+  it('do not exist outside test mode', async () => {
+    const h = await startServer({ testMode: false });
+    try {
+      await register(h.app, '09131111111');
+      for (const [method, url] of [
+        ['GET', '/__test__/otp?phone=09131111111'],
+        ['POST', '/__test__/expire-sessions'],
+        ['POST', '/__test__/reset'],
+      ] as const) {
+        const reply = await h.app.inject({ method, url });
+        assert.equal(reply.statusCode, 404, url);
+        assert.ok(!reply.payload.includes(h.sent[0]!.code));
+      }
+    } finally {
+      await h.app.close();
+    }
+  });
+
+  it('read the last code sent to a phone, and 404 before any was sent', async () => {
+    const h = await startServer();
+    try {
+      assert.equal((await h.app.inject('/__test__/otp?phone=09132222222')).statusCode, 404);
+      await register(h.app, '09132222222');
+      await postForm(h.app, '/user/generate_new_otp/', { phone: '09132222222' });
+      const reply = await h.app.inject('/__test__/otp?phone=09132222222');
+      assert.deepEqual(reply.json(), { code: h.sent.at(-1)!.code });
+      assert.equal(h.sent.length, 2);
+    } finally {
+      await h.app.close();
+    }
+  });
+
+  it('reset the database to its seed: new accounts, sessions and codes are gone, the demo account stays', async () => {
+    const h = await startServer();
+    try {
+      const phone = '09133333333';
+      await register(h.app, phone, 'secret-pass');
+      await postForm(h.app, '/user/verfiy_token/', { phone, token: h.sent.at(-1)!.code });
+      const cookie = await demoCookie(h.app);
+
+      // Posted as a test library posts it: JSON type, empty body.
+      const reset = await h.app.inject({ method: 'POST', url: '/__test__/reset', headers: { 'content-type': 'application/json' } });
+      assert.equal(reset.statusCode, 200);
+
+      assertErrorReply(await h.app.inject(authed(cookie, LISTING)), 401);
+      assertErrorReply(await signIn(h.app, phone, 'secret-pass'), 403, 'list');
+      assert.equal((await h.app.inject(`/__test__/otp?phone=${phone}`)).statusCode, 404);
+      assert.equal((await signIn(h.app, DEMO.phone, DEMO.password)).statusCode, 200);
+      const places = (await h.app.inject(authed(await demoCookie(h.app), api('/location/get_listing_map', 'per_page=-1')))).json().poi;
+      assert.ok(places.length >= 50);
+      assert.equal((await register(h.app, phone)).statusCode, 200, 'the phone is free again');
+    } finally {
+      await h.app.close();
+    }
+  });
+});
