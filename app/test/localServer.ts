@@ -12,10 +12,12 @@ export type ArrivedRequest = {
 
 /**
  * A reply to send: `body` goes out as JSON, `text` as it is. `'hang'` is a server that takes the
- * request and never answers.
+ * request and never answers; `'drop'` one that cuts the connection instead of answering.
  */
 export type Reply =
-  { status?: number; body?: unknown; text?: string; headers?: Record<string, string> } | 'hang';
+  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
+  | 'hang'
+  | 'drop';
 
 type Route = { method: string; url: string; reply: Reply };
 
@@ -65,6 +67,10 @@ export async function startLocalServer(): Promise<LocalServer> {
       }
       const [{ reply }] = routes.splice(index, 1);
       if (reply === 'hang') return;
+      if (reply === 'drop') {
+        incoming.socket.destroy();
+        return;
+      }
       const isJson = reply.body !== undefined;
       outgoing
         .writeHead(reply.status ?? 200, {

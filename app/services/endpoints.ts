@@ -1,0 +1,153 @@
+import axios from 'axios';
+
+import { type ApiError, handleAuthorization, request, toApiError } from '@/services/ApiClient';
+import { Config } from '@/services/Config';
+import {
+  type CategoriesReply,
+  type FormValues,
+  type MessageReply,
+  type NearbyReply,
+  type NonceReply,
+  type PlaceId,
+  type PlaceListReply,
+  type UserRecord,
+  type VitrinAd,
+  isRecord,
+} from '@/services/records';
+
+/**
+ * A query value as the backend must read it: percent-encoded as UTF-8, so that an id or a search
+ * text holding "&", "#" or "=" stays one value. Numbers keep their shortest form (41.037, -1).
+ */
+function queryValue(value: PlaceId): string {
+  // A lone surrogate (half of an emoji cut by the text field) would make the encoder throw.
+  const wellFormed = Array.from(String(value), (char) =>
+    char.length === 1 && char >= '\ud800' && char <= '\udfff' ? '\ufffd' : char,
+  ).join('');
+  return encodeURIComponent(wellFormed);
+}
+
+/** The backend reads `name=value` pairs as given; callers pass plain numbers and names. */
+export function objToString(params: Record<string, string | number>): string {
+  return Object.keys(params)
+    .map((name) => `${name}=${String(params[name])}`)
+    .join('&');
+}
+
+function formOf(values: Record<string, unknown>): FormData {
+  const form = new FormData();
+  for (const name of Object.keys(values)) {
+    const value = values[name];
+    form.append(name, value === undefined || value === null ? '' : String(value));
+  }
+  return form;
+}
+
+async function get<T>(url: string): Promise<T> {
+  return (await request<T>({ url })).data;
+}
+
+async function postForm<T>(url: string, fields: Record<string, unknown>): Promise<T> {
+  return (await request<T>({ url, method: 'POST', data: formOf(fields) })).data;
+}
+
+const api = (path: string) => `${path}${Config.API_QUERY}`;
+
+async function login(userInfo: FormValues): Promise<UserRecord> {
+  const user = await postForm<UserRecord>(api('/user/generate_auth_cookie/?'), userInfo);
+  handleAuthorization(user);
+  return user;
+}
+
+function logout(): void {
+  handleAuthorization();
+}
+
+const NO_NONCE: ApiError = { message: 'ثبت\u200cنام اکنون ممکن نیست. دوباره تلاش کنید' };
+
+async function register(userInfo: FormValues): Promise<MessageReply> {
+  const reply = await get<NonceReply>(api('/get_nonce/?controller=user&method=register&'));
+  const nonce = isRecord(reply) ? reply.nonce : undefined;
+  // Without a nonce the backend refuses the registration anyway; posting the password for it is pointless.
+  if (typeof nonce !== 'string' || nonce.trim() === '') throw { ...NO_NONCE };
+  const fields: Record<string, unknown> = {};
+  for (const name of Object.keys(userInfo)) if (name !== 'nonce') fields[name] = userInfo[name];
+  return postForm<MessageReply>(api('/user/register/?'), { ...fields, nonce });
+}
+
+function verfiyToken({ phone, token }: { phone: string; token: string }): Promise<UserRecord> {
+  return postForm<UserRecord>(api('/user/verfiy_token/?'), { phone, token });
+}
+
+function refreshOtp({ phone }: { phone: string }): Promise<MessageReply> {
+  return postForm<MessageReply>(api('/user/generate_new_otp/?'), { phone });
+}
+
+export function getSubCategories(
+  categoryId: PlaceId,
+  page: number = 1,
+  perPage: number = 5,
+): Promise<PlaceListReply> {
+  return get<PlaceListReply>(
+    `${api('/location/get_listing?')}&category_id=${queryValue(categoryId)}` +
+      `&page=${queryValue(page)}&per_page=${queryValue(perPage)}`,
+  );
+}
+
+export function getLocation(id: PlaceId): Promise<PlaceListReply> {
+  return get<PlaceListReply>(`${api('/location/get_single?')}&id=${queryValue(id)}`);
+}
+
+function getMapPOI(params: Record<string, string | number> = {}): Promise<PlaceListReply> {
+  return get<PlaceListReply>(
+    `/location/get_listing_map?${objToString(params)}&${Config.API_QUERY}`,
+  );
+}
+
+// The argument is accepted and ignored: callers hand over whatever their action carried.
+function getAllCategories(_ignored?: unknown): Promise<CategoriesReply> {
+  return get<CategoriesReply>(`${api('/location/get_all_categories?')}&tax_id=listing_category`);
+}
+
+function getNearbyPlaces(
+  distance: number = 2,
+  lat: number = 41.037,
+  lng: number = 28.9851,
+): Promise<NearbyReply> {
+  return get<NearbyReply>(
+    `${api('/location/get_nearby_places?')}&distance=${queryValue(distance)}` +
+      `&lat=${queryValue(lat)}&long=${queryValue(lng)}&per_page=4`,
+  );
+}
+
+function getSearchItems(text: string): Promise<PlaceListReply> {
+  return get<PlaceListReply>(
+    `${api('/location/search_location?')}&q=${queryValue(text)}&per_page=20`,
+  );
+}
+
+/**
+ * The offers come from the site's own REST route, not the JSON API: sent outside the API client,
+ * so neither the session cookie nor the 401 rule applies to it.
+ */
+export async function getVitrin(): Promise<VitrinAd[]> {
+  try {
+    return (await axios.get<VitrinAd[]>(`${Config.SITE_URL}/wp-json/wp/v2/vitrin_ads`)).data;
+  } catch (error) {
+    throw toApiError(error);
+  }
+}
+
+export const loginService = { login, logout };
+
+export const registerService = { register, verfiyToken, refreshOtp };
+
+export const locationService = {
+  getLocation,
+  getMapPOI,
+  getAllCategories,
+  getNearbyPlaces,
+  getVitrin,
+};
+
+export const searchService = { getSearchItems };
