@@ -66,11 +66,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const context: ServerContext = {
     db,
     now,
-    isTestMode,
     apiQuery: parseApiQuery(options.apiQuery ?? DEFAULT_API_QUERY),
     forecastKey: options.forecastKey ?? DEFAULT_FORECAST_KEY,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
-    webDir: options.webDir,
     codes: new CodeOutbox(options.deliverCode ?? printCode, isTestMode),
   };
 

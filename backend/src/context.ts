@@ -7,11 +7,9 @@ import { toWireJson, type WireValue } from './wire';
 export type ServerContext = {
   db: Db;
   now: () => number;
-  isTestMode: boolean;
   apiQuery: { key: string; value: string };
   forecastKey: string;
   publicUrl: string | undefined;
-  webDir: string | undefined;
   codes: CodeOutbox;
 };
 
