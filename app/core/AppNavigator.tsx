@@ -40,7 +40,9 @@ const tabFont = Platform.OS === 'ios' ? 'IRANYekanMobileFN' : 'iranyekan';
 
 const ShopRoute = routeHeaderScreen(() => 'ولمو\u200cشاپ', true);
 const MapRoute = routeHeaderScreen(() => 'نقشه', true);
-const SearchRoute = routeHeaderScreen((params) => (typeof params?.text === 'string' ? params.text : ''));
+const SearchRoute = routeHeaderScreen((params) =>
+  typeof params?.text === 'string' ? params.text : '',
+);
 const TransportationRoute = routeHeaderScreen(() => 'حمل و نقل', true);
 const HomeRoute = routeHeaderScreen((_params, t) => t('HomeScreen.title'), true);
 const ParamTitleRoute = routeHeaderScreen(paramTitle);
@@ -145,7 +147,10 @@ function SignedInTabs() {
 
 function SignInStack() {
   return (
-    <AuthStack.Navigator initialRouteName="LoginScreen" screenOptions={{ cardStyle: { backgroundColor: '#fff' } }}>
+    <AuthStack.Navigator
+      initialRouteName="LoginScreen"
+      screenOptions={{ cardStyle: { backgroundColor: '#fff' } }}
+    >
       <AuthStack.Screen name="LoginScreen" component={LoginScreen} options={headerless} />
       <AuthStack.Screen name="Logout" component={LogoutScreen} />
       <AuthStack.Screen name="SignupScreen" component={SignupScreen} options={headerless} />

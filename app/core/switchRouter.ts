@@ -1,4 +1,9 @@
-import type { NavigationAction, NavigationState, ParamListBase, Router } from '@react-navigation/native';
+import type {
+  NavigationAction,
+  NavigationState,
+  ParamListBase,
+  Router,
+} from '@react-navigation/native';
 
 import { createId } from '@/core/createId';
 
@@ -6,9 +11,10 @@ import { createId } from '@/core/createId';
  * Turns a stack into a switch: opening another of its routes replaces the whole history with a
  * fresh entry, so the branch left behind is discarded and starts at its first screen next time.
  */
-export function switchRouter<State extends NavigationState<ParamListBase>, Action extends NavigationAction>(
-  original: Router<State, Action>,
-): Partial<Router<State, Action>> {
+export function switchRouter<
+  State extends NavigationState<ParamListBase>,
+  Action extends NavigationAction,
+>(original: Router<State, Action>): Partial<Router<State, Action>> {
   return {
     getStateForAction(state, action, options) {
       if (action.type === 'NAVIGATE' && action.payload && 'name' in action.payload) {

@@ -1,5 +1,13 @@
 import type { Db } from './db';
-import { codeHash, newNonce, newOneTimeCode, newSalt, newSessionCookie, secretsEqual, sha256 } from './security';
+import {
+  codeHash,
+  newNonce,
+  newOneTimeCode,
+  newSalt,
+  newSessionCookie,
+  secretsEqual,
+  sha256,
+} from './security';
 
 export const SESSION_LIFETIME_MS = 14 * 24 * 60 * 60 * 1000;
 export const NONCE_LIFETIME_MS = 15 * 60 * 1000;
@@ -55,12 +63,9 @@ export function markVerified(db: Db, userId: number): void {
 export function createSession(db: Db, userId: number, now: number): string {
   const cookie = newSessionCookie();
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sessions (cookie_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(cookie),
-    userId,
-    now,
-    now + SESSION_LIFETIME_MS,
-  );
+  db.prepare(
+    'INSERT INTO sessions (cookie_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(cookie), userId, now, now + SESSION_LIFETIME_MS);
   return cookie;
 }
 
@@ -112,8 +117,11 @@ export type CodeCheck = 'accepted' | 'wrong' | 'expired' | 'exhausted' | 'none';
 export function checkCode(db: Db, phone: string, code: string, now: number): CodeCheck {
   return db.transaction((): CodeCheck => {
     const row = db
-      .prepare('SELECT salt, code_hash, expires_at, attempts_left FROM one_time_codes WHERE phone = ?')
-      .get(phone) as { salt: string; code_hash: string; expires_at: number; attempts_left: number } | undefined;
+      .prepare(
+        'SELECT salt, code_hash, expires_at, attempts_left FROM one_time_codes WHERE phone = ?',
+      )
+      .get(phone) as
+      { salt: string; code_hash: string; expires_at: number; attempts_left: number } | undefined;
     if (!row) return 'none';
     const forget = () => db.prepare('DELETE FROM one_time_codes WHERE phone = ?').run(phone);
     if (row.expires_at <= now) {
@@ -128,7 +136,9 @@ export function checkCode(db: Db, phone: string, code: string, now: number): Cod
       forget();
       return 'exhausted';
     }
-    db.prepare('UPDATE one_time_codes SET attempts_left = attempts_left - 1 WHERE phone = ?').run(phone);
+    db.prepare('UPDATE one_time_codes SET attempts_left = attempts_left - 1 WHERE phone = ?').run(
+      phone,
+    );
     return 'wrong';
   })();
 }

@@ -50,7 +50,9 @@ function parseApiQuery(pair: string): ServerContext['apiQuery'] {
 }
 
 function hasApiKey(request: FastifyRequest, context: ServerContext): boolean {
-  return (request.query as Record<string, unknown>)[context.apiQuery.key] === context.apiQuery.value;
+  return (
+    (request.query as Record<string, unknown>)[context.apiQuery.key] === context.apiQuery.value
+  );
 }
 
 function isApiPath(url: string): boolean {
@@ -113,25 +115,39 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(errorReply(error.data));
+    if (error instanceof HttpError)
+      return reply.code(error.statusCode).send(errorReply(error.data));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const text =
-        status === 413 ? messages.bodyTooLarge : status === 415 ? messages.mediaTypeNotSupported : messages.bodyUnreadable;
+        status === 413
+          ? messages.bodyTooLarge
+          : status === 415
+            ? messages.mediaTypeNotSupported
+            : messages.bodyUnreadable;
       return reply.code(status).send(errorReply(text));
     }
     // Only the route and the error itself: the request's headers and body may hold secrets.
-    process.stderr.write(`[error] ${request.method} ${request.routeOptions.url ?? '(no route)'}: ${error.stack ?? error.message}\n`);
+    process.stderr.write(
+      `[error] ${request.method} ${request.routeOptions.url ?? '(no route)'}: ${error.stack ?? error.message}\n`,
+    );
     return reply.code(500).send(errorReply(messages.internal));
   });
 
   app.setNotFoundHandler(async (request, reply) => {
     if (isApiPath(request.url)) {
-      if (!hasApiKey(request, context)) return reply.code(403).send(errorReply(messages.forbiddenKey));
+      if (!hasApiKey(request, context))
+        return reply.code(403).send(errorReply(messages.forbiddenKey));
       return reply.code(404).send(errorReply(messages.routeNotFound));
     }
     if ((request.headers.accept ?? '').includes('text/html')) {
-      return sendPage(reply, page('صفحه پیدا نشد', '<p>نشانی درخواست\u200cشده در این سایت نیست.</p>', { isInApp: false }), 404);
+      return sendPage(
+        reply,
+        page('صفحه پیدا نشد', '<p>نشانی درخواست\u200cشده در این سایت نیست.</p>', {
+          isInApp: false,
+        }),
+        404,
+      );
     }
     return reply.code(404).send(errorReply(messages.routeNotFound));
   });

@@ -79,7 +79,15 @@ CREATE TABLE offers (
 `;
 
 // Children before parents, so that the foreign keys hold at every step.
-const TABLES = ['sessions', 'one_time_codes', 'nonces', 'users', 'places', 'categories', 'offers'] as const;
+const TABLES = [
+  'sessions',
+  'one_time_codes',
+  'nonces',
+  'users',
+  'places',
+  'categories',
+  'offers',
+] as const;
 const DROP = TABLES.map((table) => `DROP TABLE IF EXISTS ${table}`);
 const CLEAR = TABLES.map((table) => `DELETE FROM ${table}`);
 

@@ -14,13 +14,43 @@ const DAY_MS = 24 * HOUR_MS;
 const NORMAL_HIGHS = [9, 9, 12, 16, 21, 26, 28, 29, 25, 20, 15, 11];
 const NORMAL_LOWS = [4, 3, 5, 8, 13, 17, 20, 21, 17, 13, 9, 6];
 
-export type Sky = { summary: string; summaryFa: string; icon: string; cloudCover: number; precipProbability: number };
+export type Sky = {
+  summary: string;
+  summaryFa: string;
+  icon: string;
+  cloudCover: number;
+  precipProbability: number;
+};
 
 const SKIES: Sky[] = [
-  { summary: 'Clear', summaryFa: 'آفتابی', icon: 'clear-day', cloudCover: 0.05, precipProbability: 0.02 },
-  { summary: 'Partly Cloudy', summaryFa: 'کمی ابری', icon: 'partly-cloudy-day', cloudCover: 0.35, precipProbability: 0.08 },
-  { summary: 'Mostly Cloudy', summaryFa: 'بیشتر ابری', icon: 'cloudy', cloudCover: 0.75, precipProbability: 0.2 },
-  { summary: 'Light Rain', summaryFa: 'باران سبک', icon: 'rain', cloudCover: 0.9, precipProbability: 0.7 },
+  {
+    summary: 'Clear',
+    summaryFa: 'آفتابی',
+    icon: 'clear-day',
+    cloudCover: 0.05,
+    precipProbability: 0.02,
+  },
+  {
+    summary: 'Partly Cloudy',
+    summaryFa: 'کمی ابری',
+    icon: 'partly-cloudy-day',
+    cloudCover: 0.35,
+    precipProbability: 0.08,
+  },
+  {
+    summary: 'Mostly Cloudy',
+    summaryFa: 'بیشتر ابری',
+    icon: 'cloudy',
+    cloudCover: 0.75,
+    precipProbability: 0.2,
+  },
+  {
+    summary: 'Light Rain',
+    summaryFa: 'باران سبک',
+    icon: 'rain',
+    cloudCover: 0.9,
+    precipProbability: 0.7,
+  },
   { summary: 'Windy', summaryFa: 'بادی', icon: 'wind', cloudCover: 0.3, precipProbability: 0.05 },
 ];
 
@@ -69,7 +99,7 @@ function round2(value: number): number {
 /** Temperature at an instant: lowest near 03:00 local time, highest near 15:00. */
 export function temperatureAt(ms: number): number {
   const day = dayWeather(ms);
-  const localHour = ((ms / HOUR_MS + ISTANBUL_OFFSET_HOURS) % 24 + 24) % 24;
+  const localHour = (((ms / HOUR_MS + ISTANBUL_OFFSET_HOURS) % 24) + 24) % 24;
   const swing = Math.sin(((localHour - 9) / 24) * 2 * Math.PI);
   return round2((day.high + day.low) / 2 + ((day.high - day.low) / 2) * swing);
 }
@@ -117,7 +147,10 @@ export function forecastReply(
       icon: hourDay.sky.icon,
       precipProbability: hourDay.sky.precipProbability,
       temperature: temperatureIn(units, celsius),
-      apparentTemperature: temperatureIn(units, apparentTemperature(celsius, hourDay.humidity, hourDay.windSpeed)),
+      apparentTemperature: temperatureIn(
+        units,
+        apparentTemperature(celsius, hourDay.humidity, hourDay.windSpeed),
+      ),
       humidity: hourDay.humidity,
       windSpeed: speedIn(units, hourDay.windSpeed),
       cloudCover: hourDay.sky.cloudCover,
@@ -156,8 +189,14 @@ export function forecastReply(
         temperatureHigh: temperatureIn(units, entry.high),
         temperatureHighTime: entry.time + entry.highHour * 3600,
         temperatureLow: temperatureIn(units, entry.low),
-        apparentTemperatureHigh: temperatureIn(units, apparentTemperature(entry.high, entry.humidity, entry.windSpeed)),
-        apparentTemperatureLow: temperatureIn(units, apparentTemperature(entry.low, entry.humidity, entry.windSpeed)),
+        apparentTemperatureHigh: temperatureIn(
+          units,
+          apparentTemperature(entry.high, entry.humidity, entry.windSpeed),
+        ),
+        apparentTemperatureLow: temperatureIn(
+          units,
+          apparentTemperature(entry.low, entry.humidity, entry.windSpeed),
+        ),
         humidity: entry.humidity,
         windSpeed: speedIn(units, entry.windSpeed),
         cloudCover: entry.sky.cloudCover,

@@ -20,7 +20,8 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
   if (request.isMultipart()) return readMultipart(request);
   const body = request.body;
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, messages.bodyUnreadable);
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new HttpError(400, messages.bodyUnreadable);
   const form: Form = {};
   for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
     // A repeated field arrives as a list; the first value counts, as in the multipart reader.
@@ -39,15 +40,18 @@ async function readMultipart(request: FastifyRequest): Promise<Form> {
         part.file.resume();
         throw new HttpError(400, messages.fileNotAccepted);
       }
-      if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, messages.bodyTooLarge);
-      if (!(part.fieldname in form) && typeof part.value === 'string') form[part.fieldname] = part.value;
+      if (part.valueTruncated || part.fieldnameTruncated)
+        throw new HttpError(413, messages.bodyTooLarge);
+      if (!(part.fieldname in form) && typeof part.value === 'string')
+        form[part.fieldname] = part.value;
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
     // The multipart plugin marks its own refusals (too many parts or fields) with a 4xx status;
     // whatever the parser below it throws means the body was not well-formed multipart.
     const status = (error as { statusCode?: unknown }).statusCode;
-    if (typeof status === 'number' && status === 413) throw new HttpError(413, messages.bodyTooLarge);
+    if (typeof status === 'number' && status === 413)
+      throw new HttpError(413, messages.bodyTooLarge);
     throw new HttpError(400, messages.bodyUnreadable);
   }
   return { ...form };

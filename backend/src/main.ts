@@ -7,7 +7,8 @@ import { DEFAULT_API_QUERY, DEFAULT_FORECAST_KEY, buildServer } from './app';
 function portFrom(text: string | undefined): number {
   if (text === undefined || text.trim() === '') return 8787;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`BACKEND_PORT is not a port number: ${text}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`BACKEND_PORT is not a port number: ${text}`);
   return port;
 }
 
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Velmora backend could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `Velmora backend could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -14,20 +14,68 @@ import { categorySeeds, type PlaceType } from './seed/places';
 type Theme = PlaceType | 'offer' | 'services';
 type Format = 'jpeg' | 'png';
 
-export type PictureSpec = { format: Format; width: number; height: number; theme: Theme; seed: string };
+export type PictureSpec = {
+  format: Format;
+  width: number;
+  height: number;
+  theme: Theme;
+  seed: string;
+};
 export type Picture = { contentType: string; body: Buffer };
 
 type Rgb = readonly [number, number, number];
 type Palette = { skyTop: Rgb; skyBottom: Rgb; sun: Rgb; skyline: Rgb; water: Rgb };
 
 const PALETTES: Record<Theme, Palette> = {
-  historical: { skyTop: [43, 16, 85], skyBottom: [249, 162, 108], sun: [255, 214, 130], skyline: [52, 24, 66], water: [84, 40, 96] },
-  attractions: { skyTop: [79, 172, 254], skyBottom: [194, 233, 251], sun: [255, 248, 210], skyline: [30, 60, 114], water: [52, 110, 170] },
-  shopping: { skyTop: [255, 117, 140], skyBottom: [255, 195, 160], sun: [255, 240, 200], skyline: [106, 27, 77], water: [160, 70, 110] },
-  'restaurant-coffe': { skyTop: [246, 211, 101], skyBottom: [253, 160, 133], sun: [255, 250, 225], skyline: [110, 52, 20], water: [150, 90, 60] },
-  hotel: { skyTop: [15, 32, 39], skyBottom: [44, 83, 100], sun: [240, 240, 228], skyline: [8, 18, 24], water: [20, 44, 56] },
-  offer: { skyTop: [91, 36, 115], skyBottom: [132, 217, 217], sun: [255, 255, 255], skyline: [60, 22, 80], water: [70, 120, 150] },
-  services: { skyTop: [54, 209, 220], skyBottom: [91, 134, 229], sun: [255, 246, 200], skyline: [20, 50, 110], water: [30, 90, 160] },
+  historical: {
+    skyTop: [43, 16, 85],
+    skyBottom: [249, 162, 108],
+    sun: [255, 214, 130],
+    skyline: [52, 24, 66],
+    water: [84, 40, 96],
+  },
+  attractions: {
+    skyTop: [79, 172, 254],
+    skyBottom: [194, 233, 251],
+    sun: [255, 248, 210],
+    skyline: [30, 60, 114],
+    water: [52, 110, 170],
+  },
+  shopping: {
+    skyTop: [255, 117, 140],
+    skyBottom: [255, 195, 160],
+    sun: [255, 240, 200],
+    skyline: [106, 27, 77],
+    water: [160, 70, 110],
+  },
+  'restaurant-coffe': {
+    skyTop: [246, 211, 101],
+    skyBottom: [253, 160, 133],
+    sun: [255, 250, 225],
+    skyline: [110, 52, 20],
+    water: [150, 90, 60],
+  },
+  hotel: {
+    skyTop: [15, 32, 39],
+    skyBottom: [44, 83, 100],
+    sun: [240, 240, 228],
+    skyline: [8, 18, 24],
+    water: [20, 44, 56],
+  },
+  offer: {
+    skyTop: [91, 36, 115],
+    skyBottom: [132, 217, 217],
+    sun: [255, 255, 255],
+    skyline: [60, 22, 80],
+    water: [70, 120, 150],
+  },
+  services: {
+    skyTop: [54, 209, 220],
+    skyBottom: [91, 134, 229],
+    sun: [255, 246, 200],
+    skyline: [20, 50, 110],
+    water: [30, 90, 160],
+  },
 };
 
 const GALLERY_SIZE = { width: 800, height: 500 };
@@ -39,7 +87,13 @@ function pictureCatalog(): Map<string, PictureSpec> {
   const entries = new Map<string, PictureSpec>();
   const add = (path: string, theme: Theme, width: number, height: number) => {
     if (!path) return;
-    entries.set(path, { format: path.endsWith('.png') ? 'png' : 'jpeg', width, height, theme, seed: path });
+    entries.set(path, {
+      format: path.endsWith('.png') ? 'png' : 'jpeg',
+      width,
+      height,
+      theme,
+      seed: path,
+    });
   };
   for (const row of placeRows()) {
     for (const [, path] of [...row.gallery, ...row.image]) {
@@ -100,7 +154,7 @@ function drawSkyline({ width, height, theme, seed }: PictureSpec): Buffer {
   const skyline = new Float32Array(width);
 
   // Low roofs along the whole shore, then domes and minarets standing above them.
-  for (let x = 0; x < width; ) {
+  for (let x = 0; x < width;) {
     const blockWidth = Math.round(width * (0.03 + random() * 0.06));
     const blockHeight = height * (0.02 + random() * 0.05);
     for (let i = x; i < Math.min(width, x + blockWidth); i++) skyline[i] = blockHeight;
@@ -111,9 +165,14 @@ function drawSkyline({ width, height, theme, seed }: PictureSpec): Buffer {
     const cx = width * (0.1 + random() * 0.8);
     const radius = height * (0.07 + random() * 0.09);
     const base = height * (0.05 + random() * 0.06);
-    for (let x = Math.max(0, Math.floor(cx - radius * 1.3)); x < Math.min(width, cx + radius * 1.3); x++) {
+    for (
+      let x = Math.max(0, Math.floor(cx - radius * 1.3));
+      x < Math.min(width, cx + radius * 1.3);
+      x++
+    ) {
       const dx = x - cx;
-      const dome = Math.abs(dx) < radius ? base + Math.sqrt(radius * radius - dx * dx) * 0.85 : base;
+      const dome =
+        Math.abs(dx) < radius ? base + Math.sqrt(radius * radius - dx * dx) * 0.85 : base;
       skyline[x] = Math.max(skyline[x]!, dome);
     }
     const minarets = 1 + Math.floor(random() * 2);
@@ -121,7 +180,11 @@ function drawSkyline({ width, height, theme, seed }: PictureSpec): Buffer {
       const mx = cx + (random() < 0.5 ? -1 : 1) * radius * (1.4 + random() * 0.6);
       const halfWidth = Math.max(2, width * 0.006);
       const top = height * (0.28 + random() * 0.18);
-      for (let x = Math.max(0, Math.floor(mx - halfWidth)); x < Math.min(width, mx + halfWidth); x++) {
+      for (
+        let x = Math.max(0, Math.floor(mx - halfWidth));
+        x < Math.min(width, mx + halfWidth);
+        x++
+      ) {
         const spire = (halfWidth - Math.abs(x - mx)) * 4;
         skyline[x] = Math.max(skyline[x]!, top + spire);
       }
@@ -142,7 +205,8 @@ function drawSkyline({ width, height, theme, seed }: PictureSpec): Buffer {
         } else {
           colour = mix(palette.skyTop, palette.skyBottom, y / horizon);
           const distance = Math.hypot(x - sunX, y - sunY);
-          const glow = distance < sunRadius ? 1 : Math.exp(-(distance - sunRadius) / (sunRadius * 1.6)) * 0.45;
+          const glow =
+            distance < sunRadius ? 1 : Math.exp(-(distance - sunRadius) / (sunRadius * 1.6)) * 0.45;
           colour = mix(colour, palette.sun, glow);
         }
       } else {

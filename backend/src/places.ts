@@ -60,11 +60,17 @@ export function placeRecord(row: PlaceDbRow, origin: string): WireValue {
 }
 
 export function categoryRecord(row: CategoryDbRow, origin: string): WireValue {
-  return { id: wireId(row), name: row.name, image: row.image ? siteAddress(origin, row.image) : '' };
+  return {
+    id: wireId(row),
+    name: row.name,
+    image: row.image ? siteAddress(origin, row.image) : '',
+  };
 }
 
 export function allCategories(db: Db): CategoryDbRow[] {
-  return db.prepare('SELECT id, id_is_text, name, image FROM categories ORDER BY position').all() as CategoryDbRow[];
+  return db
+    .prepare('SELECT id, id_is_text, name, image FROM categories ORDER BY position')
+    .all() as CategoryDbRow[];
 }
 
 export function categoryExists(db: Db, id: number): boolean {
@@ -72,7 +78,10 @@ export function categoryExists(db: Db, id: number): boolean {
 }
 
 /** One page of places; a page size of -1 means every place from the first. */
-export function placesPage(db: Db, filter: { categoryId?: number; page: number; perPage: number }): PlaceDbRow[] {
+export function placesPage(
+  db: Db,
+  filter: { categoryId?: number; page: number; perPage: number },
+): PlaceDbRow[] {
   const limit = filter.perPage === -1 ? -1 : filter.perPage;
   const offset = filter.perPage === -1 ? 0 : (filter.page - 1) * filter.perPage;
   if (filter.categoryId === undefined) {
@@ -85,16 +94,20 @@ export function placesPage(db: Db, filter: { categoryId?: number; page: number; 
       .all(limit, offset) as PlaceDbRow[];
   }
   return db
-    .prepare(`SELECT ${PLACE_COLUMNS} FROM places WHERE category_id = ? ORDER BY position LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${PLACE_COLUMNS} FROM places WHERE category_id = ? ORDER BY position LIMIT ? OFFSET ?`,
+    )
     .all(filter.categoryId, limit, offset) as PlaceDbRow[];
 }
 
 export function placeById(db: Db, id: number): PlaceDbRow | undefined {
-  return db.prepare(`SELECT ${PLACE_COLUMNS} FROM places WHERE id = ?`).get(id) as PlaceDbRow | undefined;
+  return db.prepare(`SELECT ${PLACE_COLUMNS} FROM places WHERE id = ?`).get(id) as
+    PlaceDbRow | undefined;
 }
 
 export function placeBySlug(db: Db, slug: string): PlaceDbRow | undefined {
-  return db.prepare(`SELECT ${PLACE_COLUMNS} FROM places WHERE slug = ?`).get(slug) as PlaceDbRow | undefined;
+  return db.prepare(`SELECT ${PLACE_COLUMNS} FROM places WHERE slug = ?`).get(slug) as
+    PlaceDbRow | undefined;
 }
 
 /** Places whose name or address holds the text, names before addresses. */
@@ -118,13 +131,20 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
   const dLat = toRadians(lat2 - lat1);
   const dLng = toRadians(lng2 - lng1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2)) * Math.sin(dLng / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2)) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 export type NearbyPlace = { id: number | string; distance: number };
 
-export function nearbyPlaces(db: Db, point: { lat: number; lng: number }, radiusKm: number, limit: number): NearbyPlace[] {
+export function nearbyPlaces(
+  db: Db,
+  point: { lat: number; lng: number },
+  radiusKm: number,
+  limit: number,
+): NearbyPlace[] {
   const rows = db.prepare('SELECT id, id_is_text, lat, lng FROM places').all() as {
     id: number;
     id_is_text: number;
@@ -132,7 +152,10 @@ export function nearbyPlaces(db: Db, point: { lat: number; lng: number }, radius
     lng: number;
   }[];
   const found = rows
-    .map((row) => ({ id: wireId(row), distance: distanceKm(point.lat, point.lng, row.lat, row.lng) }))
+    .map((row) => ({
+      id: wireId(row),
+      distance: distanceKm(point.lat, point.lng, row.lat, row.lng),
+    }))
     .filter((place) => place.distance <= radiusKm)
     .sort((a, b) => a.distance - b.distance);
   return limit === -1 ? found : found.slice(0, limit);

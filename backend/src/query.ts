@@ -37,6 +37,7 @@ export function decimalParam(query: Query, key: string, rule: NumberRule): numbe
   if (!/^[-+]?(\d+(\.\d*)?|\.\d+)$/.test(text)) throw badRequest(messages.badValue(key));
   const value = Number(text);
   const isBelow = rule.exclusiveMin ? value <= rule.min : value < rule.min;
-  if (!Number.isFinite(value) || isBelow || value > rule.max) throw badRequest(messages.badValue(key));
+  if (!Number.isFinite(value) || isBelow || value > rule.max)
+    throw badRequest(messages.badValue(key));
   return value;
 }

@@ -13,7 +13,9 @@ export function asciiDigits(text: string): string {
 
 /** Phone numbers as stored: ASCII digits with an optional leading "+", without spaces or dashes. */
 export function normalizePhone(raw: string): string {
-  return asciiDigits(raw).trim().replace(/[\s\-().]/g, '');
+  return asciiDigits(raw)
+    .trim()
+    .replace(/[\s\-().]/g, '');
 }
 
 export function isPlausiblePhone(phone: string): boolean {

@@ -8,7 +8,7 @@
  */
 
 export class OrderedRecord {
-  constructor(readonly entries: ReadonlyArray<readonly [string, WireValue]>) {}
+  constructor(readonly entries: readonly (readonly [string, WireValue])[]) {}
 }
 
 export type WireValue =

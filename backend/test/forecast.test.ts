@@ -35,7 +35,10 @@ describe('forecast route', () => {
     assert.ok(first.currently.temperature > -10 && first.currently.temperature < 40);
     assert.deepEqual((await h.app.inject(APP_REQUEST)).json(), first);
     h.clock.advance(3 * 60 * 60 * 1000);
-    assert.notEqual((await h.app.inject(APP_REQUEST)).json().currently.temperature, first.currently.temperature);
+    assert.notEqual(
+      (await h.app.inject(APP_REQUEST)).json().currently.temperature,
+      first.currently.temperature,
+    );
   });
 
   it('converts to Fahrenheit for US units, the default of the API', async () => {
@@ -46,10 +49,20 @@ describe('forecast route', () => {
   });
 
   it('refuses a wrong key with 403 and a bad location with 400', async () => {
-    const refused = await h.app.inject(`/forecast/ffffffffffffffffffffffffffffffff/41.0082,28.9784?units=si`);
+    const refused = await h.app.inject(
+      `/forecast/ffffffffffffffffffffffffffffffff/41.0082,28.9784?units=si`,
+    );
     assert.equal(refused.statusCode, 403);
     assert.equal(refused.json().code, 403);
-    for (const location of ['abc', '91,28', '41,181', '41.0082', '41,28,1700000000', '41;28', ',']) {
+    for (const location of [
+      'abc',
+      '91,28',
+      '41,181',
+      '41.0082',
+      '41,28,1700000000',
+      '41;28',
+      ',',
+    ]) {
       const reply = await h.app.inject(`/forecast/${KEY}/${encodeURIComponent(location)}?units=si`);
       assert.equal(reply.statusCode, 400, location);
       assert.equal(typeof reply.json().error, 'string');

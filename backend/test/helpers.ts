@@ -2,7 +2,11 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import assert from 'node:assert/strict';
 import { buildServer, type BuildOptions } from '../src/app';
 
-export const DEMO = { phone: '09120000000', password: 'velmora-demo', displayName: 'مهمان ولمورا' } as const;
+export const DEMO = {
+  phone: '09120000000',
+  password: 'velmora-demo',
+  displayName: 'مهمان ولمورا',
+} as const;
 export const KEY = 'qykrdyon=bciu';
 
 /** An API address with the key pair first, as the app writes them; `query` is appended as given. */
@@ -36,7 +40,9 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
 }
 
 /** A multipart body exactly as a browser's FormData sends it. */
-export async function multipart(fields: Record<string, string>): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+export async function multipart(
+  fields: Record<string, string>,
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const encoded = new Response(form);
@@ -46,7 +52,11 @@ export async function multipart(fields: Record<string, string>): Promise<{ paylo
   };
 }
 
-export async function postForm(app: FastifyInstance, path: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+export async function postForm(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string>,
+): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'POST', url: api(path), ...(await multipart(fields)) });
 }
 
@@ -56,7 +66,11 @@ export async function getNonce(app: FastifyInstance): Promise<string> {
   return reply.json().nonce;
 }
 
-export async function signIn(app: FastifyInstance, phone: string = DEMO.phone, password: string = DEMO.password) {
+export async function signIn(
+  app: FastifyInstance,
+  phone: string = DEMO.phone,
+  password: string = DEMO.password,
+) {
   return postForm(app, '/user/generate_auth_cookie/', { username: phone, password, fcm_token: '' });
 }
 
@@ -66,7 +80,12 @@ export async function demoCookie(app: FastifyInstance): Promise<string> {
   return reply.json().cookie;
 }
 
-export async function register(app: FastifyInstance, phone: string, password = 'secret-pass', displayName = 'آزمون') {
+export async function register(
+  app: FastifyInstance,
+  phone: string,
+  password = 'secret-pass',
+  displayName = 'آزمون',
+) {
   return postForm(app, '/user/register/', {
     phone,
     user_pass: password,
@@ -80,7 +99,11 @@ export function authed(cookie: string, url: string) {
 }
 
 /** The refusal shape every API error shares. */
-export function assertErrorReply(reply: LightMyRequestResponse, status: number, dataKind: 'text' | 'list' = 'text') {
+export function assertErrorReply(
+  reply: LightMyRequestResponse,
+  status: number,
+  dataKind: 'text' | 'list' = 'text',
+) {
   assert.equal(reply.statusCode, status, reply.payload);
   assert.match(reply.headers['content-type'] as string, /^application\/json/);
   const body = reply.json();

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { PERSIAN, api, assertErrorReply, authed, demoCookie, startServer, type Harness } from './helpers';
+import {
+  PERSIAN,
+  api,
+  assertErrorReply,
+  authed,
+  demoCookie,
+  startServer,
+  type Harness,
+} from './helpers';
 
 type Place = {
   _id: number | string;
@@ -52,21 +60,43 @@ describe('place routes', () => {
       try {
         for (const path of LOCATION_ROUTES) {
           const url = api(path, 'category_id=11&id=51');
-          for (const headers of [{}, { authorization: 'made-up' }, { authorization: `Bearer ${cookie}` }, { authorization: expired }]) {
+          for (const headers of [
+            {},
+            { authorization: 'made-up' },
+            { authorization: `Bearer ${cookie}` },
+            { authorization: expired },
+          ]) {
             assertErrorReply(await h.app.inject({ url, headers }), 401);
           }
         }
       } finally {
         h.clock.advance(-15 * 24 * 60 * 60 * 1000);
       }
-      assert.equal((await get('/location/get_single', 'id=51')).statusCode, 200, 'the same cookie works inside its fourteen days');
+      assert.equal(
+        (await get('/location/get_single', 'id=51')).statusCode,
+        200,
+        'the same cookie works inside its fourteen days',
+      );
     });
 
     it('answers 403 on every API address without the key pair, before looking at the session', async () => {
-      const paths = [...LOCATION_ROUTES, '/user/generate_auth_cookie/', '/user/register/', '/get_nonce/', '/no/such/route'];
+      const paths = [
+        ...LOCATION_ROUTES,
+        '/user/generate_auth_cookie/',
+        '/user/register/',
+        '/get_nonce/',
+        '/no/such/route',
+      ];
       for (const path of paths) {
         for (const query of ['', '?qykrdyon=wrong', '?QYKRDYON=bciu']) {
-          assertErrorReply(await h.app.inject({ method: 'GET', url: `/api${path}${query}`, headers: { authorization: cookie } }), 403);
+          assertErrorReply(
+            await h.app.inject({
+              method: 'GET',
+              url: `/api${path}${query}`,
+              headers: { authorization: cookie },
+            }),
+            403,
+          );
         }
       }
       assertErrorReply(await h.app.inject({ method: 'POST', url: '/api/user/register/' }), 403);
@@ -82,7 +112,11 @@ describe('place routes', () => {
         assert.equal((await get(path, 'id=51')).statusCode, 200, path);
       }
       for (const path of ['/get_nonce', '/get_nonce/']) {
-        assert.equal((await h.app.inject(api(path, 'controller=user&method=register'))).statusCode, 200, path);
+        assert.equal(
+          (await h.app.inject(api(path, 'controller=user&method=register'))).statusCode,
+          200,
+          path,
+        );
       }
     });
   });
@@ -90,25 +124,45 @@ describe('place routes', () => {
   describe('get_listing', () => {
     it('pages a category five places at a time by default, and answers an empty page past the end', async () => {
       const pages: Place[][] = [];
-      for (let page = 1; page <= 4; page++) pages.push((await get('/location/get_listing', `category_id=11&page=${page}`)).json().poi);
-      assert.deepEqual(pages.map((entries) => entries.length), [5, 5, 2, 0]);
+      for (let page = 1; page <= 4; page++)
+        pages.push((await get('/location/get_listing', `category_id=11&page=${page}`)).json().poi);
+      assert.deepEqual(
+        pages.map((entries) => entries.length),
+        [5, 5, 2, 0],
+      );
       const defaults = (await get('/location/get_listing', 'category_id=11')).json().poi as Place[];
-      assert.deepEqual(defaults.map((place) => place._id), pages[0]!.map((place) => place._id));
+      assert.deepEqual(
+        defaults.map((place) => place._id),
+        pages[0]!.map((place) => place._id),
+      );
       const ids = pages.flat().map((place) => String(place._id));
       assert.equal(new Set(ids).size, 12);
-      const all = (await get('/location/get_listing', 'category_id=11&page=1&per_page=100')).json().poi as Place[];
-      assert.deepEqual(all.map((place) => String(place._id)), ids);
+      const all = (await get('/location/get_listing', 'category_id=11&page=1&per_page=100')).json()
+        .poi as Place[];
+      assert.deepEqual(
+        all.map((place) => String(place._id)),
+        ids,
+      );
     });
 
     it('takes a category id given as text, as the site hands it out', async () => {
-      const small = (await get('/location/get_listing', 'category_id=16&page=1&per_page=5')).json().poi as Place[];
+      const small = (await get('/location/get_listing', 'category_id=16&page=1&per_page=5')).json()
+        .poi as Place[];
       assert.ok(small.length > 0);
       assert.ok(small.every((place) => place.listing_category === 16));
     });
 
     it('refuses bad numbers with 400 and an unknown category with 404', async () => {
-      for (const query of ['category_id=11&page=abc', 'category_id=11&per_page=0', 'category_id=11&page=0', 'category_id=11&page=1.5',
-        'category_id=11&per_page=101', 'category_id=abc', '', 'category_id=11&page=1&page=2']) {
+      for (const query of [
+        'category_id=11&page=abc',
+        'category_id=11&per_page=0',
+        'category_id=11&page=0',
+        'category_id=11&page=1.5',
+        'category_id=11&per_page=101',
+        'category_id=abc',
+        '',
+        'category_id=11&page=1&page=2',
+      ]) {
         assertErrorReply(await get('/location/get_listing', query), 400);
       }
       assertErrorReply(await get('/location/get_listing', 'category_id=999'), 404);
@@ -127,7 +181,8 @@ describe('place routes', () => {
 
     it('answers 404 for an unknown id and 400 for one that is no number', async () => {
       assertErrorReply(await get('/location/get_single', 'id=9999'), 404);
-      for (const query of ['id=abc', 'id=', 'id=-3']) assertErrorReply(await get('/location/get_single', query), 400);
+      for (const query of ['id=abc', 'id=', 'id=-3'])
+        assertErrorReply(await get('/location/get_single', query), 400);
     });
   });
 
@@ -136,31 +191,42 @@ describe('place routes', () => {
     let payload: string;
     before(async () => {
       // The app's own address for it: no parameters, so the key pair follows a bare "&".
-      const reply = await h.app.inject(authed(cookie, '/api/location/get_listing_map?per_page=-1&qykrdyon=bciu'));
+      const reply = await h.app.inject(
+        authed(cookie, '/api/location/get_listing_map?per_page=-1&qykrdyon=bciu'),
+      );
       payload = reply.payload;
       places = reply.json().poi;
     });
 
     it('lists every place in answer to per_page -1 and to no parameters at all', async () => {
       assert.ok(places.length >= 50);
-      const bare = await h.app.inject(authed(cookie, '/api/location/get_listing_map?&qykrdyon=bciu'));
+      const bare = await h.app.inject(
+        authed(cookie, '/api/location/get_listing_map?&qykrdyon=bciu'),
+      );
       assert.equal(bare.json().poi.length, places.length);
       assert.equal((await get('/location/get_listing_map', 'per_page=7')).json().poi.length, 7);
     });
 
     it('holds real Istanbul places in Persian, in five categories of three pages or more', async () => {
       const perCategory = new Map<number, number>();
-      for (const place of places) perCategory.set(place.listing_category, (perCategory.get(place.listing_category) ?? 0) + 1);
+      for (const place of places)
+        perCategory.set(place.listing_category, (perCategory.get(place.listing_category) ?? 0) + 1);
       assert.ok([...perCategory.values()].filter((count) => count >= 11).length >= 5);
       for (const place of places) {
         assert.match(place.post_title, PERSIAN);
         assert.match(place.friendly_address, PERSIAN);
-        assert.ok(place.lat > 40.8 && place.lat < 41.3 && place.lng > 28.6 && place.lng < 29.4, place.post_title);
+        assert.ok(
+          place.lat > 40.8 && place.lat < 41.3 && place.lng > 28.6 && place.lng < 29.4,
+          place.post_title,
+        );
       }
-      assert.deepEqual(
-        [...new Set(places.map((place) => place.type))].sort(),
-        ['attractions', 'historical', 'hotel', 'restaurant-coffe', 'shopping'],
-      );
+      assert.deepEqual([...new Set(places.map((place) => place.type))].sort(), [
+        'attractions',
+        'historical',
+        'hotel',
+        'restaurant-coffe',
+        'shopping',
+      ]);
     });
 
     it('mixes numeric and numeric-text ids, empty phones and websites, and websites without a scheme', async () => {
@@ -179,8 +245,14 @@ describe('place routes', () => {
         assert.equal(records.length, places.length);
         for (const keys of records) {
           const numeric = keys.filter((key) => /^\d+$/.test(key)).map(Number);
-          assert.ok(numeric.some((value, index) => index > 0 && value < numeric[index - 1]!), keys.join(','));
-          assert.ok(keys.some((key) => !/^\d+$/.test(key)), keys.join(','));
+          assert.ok(
+            numeric.some((value, index) => index > 0 && value < numeric[index - 1]!),
+            keys.join(','),
+          );
+          assert.ok(
+            keys.some((key) => !/^\d+$/.test(key)),
+            keys.join(','),
+          );
         }
       }
       assert.ok(payload.includes('"gallery":{"12":'), 'the first place lists 12, 3 and x');
@@ -194,8 +266,18 @@ describe('place routes', () => {
 
     it('describes places in HTML with short codes, a lone bracket, a bracket over two lines and an outside link', () => {
       const contents = places.map((place) => place.post_content);
-      assert.ok(contents.every((html) => html.includes('[vc_row]') && /\[gallery ids="\d+,\d+"\]/.test(html)));
-      assert.ok(contents.some((html) => html.split('\n').some((line) => line.includes('[') && !line.slice(line.lastIndexOf('[')).includes(']'))));
+      assert.ok(
+        contents.every(
+          (html) => html.includes('[vc_row]') && /\[gallery ids="\d+,\d+"\]/.test(html),
+        ),
+      );
+      assert.ok(
+        contents.some((html) =>
+          html
+            .split('\n')
+            .some((line) => line.includes('[') && !line.slice(line.lastIndexOf('[')).includes(']')),
+        ),
+      );
       assert.ok(contents.some((html) => /\[[^\]\n]*\n[^\]\n]*\]/.test(html)));
       assert.ok(contents.every((html) => /<a href="https?:\/\/(?!localhost)[^"]+">/.test(html)));
     });
@@ -212,28 +294,45 @@ describe('place routes', () => {
   describe('get_all_categories', () => {
     it('answers the categories under listing_category, one of them without a picture', async () => {
       const reply = await get('/location/get_all_categories', 'tax_id=listing_category');
-      const categories = reply.json().categories.listing_category as { id: number | string; name: string; image: string }[];
+      const categories = reply.json().categories.listing_category as {
+        id: number | string;
+        name: string;
+        image: string;
+      }[];
       assert.ok(categories.length >= 5);
       assert.ok(categories.every((category) => PERSIAN.test(category.name)));
       assert.equal(categories.filter((category) => category.image === '').length, 1);
-      assert.ok(categories.filter((category) => category.image).every((category) => category.image.startsWith('http://localhost')));
+      assert.ok(
+        categories
+          .filter((category) => category.image)
+          .every((category) => category.image.startsWith('http://localhost')),
+      );
       assertErrorReply(await get('/location/get_all_categories', 'tax_id=post_tag'), 400);
     });
   });
 
   describe('get_nearby_places', () => {
     it('answers by default the four places nearest to Taksim within 2 km, nearest first', async () => {
-      const near = (await get('/location/get_nearby_places')).json().poi as { post_id: number | string; distance: number }[];
+      const near = (await get('/location/get_nearby_places')).json().poi as {
+        post_id: number | string;
+        distance: number;
+      }[];
       assert.equal(near.length, 4);
       const distances = near.map((entry) => entry.distance);
-      assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+      assert.deepEqual(
+        distances,
+        [...distances].sort((a, b) => a - b),
+      );
       assert.ok(distances.every((distance) => distance <= 2));
-      const nearest = (await get('/location/get_single', `id=${near[0]!.post_id}`)).json().poi[0] as Place;
+      const nearest = (await get('/location/get_single', `id=${near[0]!.post_id}`)).json()
+        .poi[0] as Place;
       assert.equal(nearest.post_title, 'میدان تکسیم');
     });
 
     it('searches around the given point and radius, with ids written as the listing writes them', async () => {
-      const near = (await get('/location/get_nearby_places', 'distance=1&lat=41.0086&long=28.9802&per_page=-1')).json().poi as {
+      const near = (
+        await get('/location/get_nearby_places', 'distance=1&lat=41.0086&long=28.9802&per_page=-1')
+      ).json().poi as {
         post_id: number | string;
         distance: number;
       }[];
@@ -241,12 +340,23 @@ describe('place routes', () => {
       assert.equal(near[0]!.post_id, 51);
       assert.ok(near.every((entry) => entry.distance <= 1));
       const listed = (await get('/location/get_listing_map', 'per_page=-1')).json().poi as Place[];
-      for (const entry of near) assert.ok(listed.some((place) => place._id === entry.post_id), String(entry.post_id));
+      for (const entry of near)
+        assert.ok(
+          listed.some((place) => place._id === entry.post_id),
+          String(entry.post_id),
+        );
       assert.deepEqual((await get('/location/get_nearby_places', 'lat=0&long=0')).json().poi, []);
     });
 
     it('refuses bad numbers with 400', async () => {
-      for (const query of ['distance=0', 'distance=abc', 'lat=91', 'long=-181', 'lat=4o', 'per_page=0']) {
+      for (const query of [
+        'distance=0',
+        'distance=abc',
+        'lat=91',
+        'long=-181',
+        'lat=4o',
+        'per_page=0',
+      ]) {
         assertErrorReply(await get('/location/get_nearby_places', query), 400);
       }
     });
@@ -254,16 +364,25 @@ describe('place routes', () => {
 
   describe('search_location', () => {
     const search = async (text: string, extra = '') =>
-      (await get('/location/search_location', `q=${encodeURIComponent(text)}${extra}`)).json().poi as Place[];
+      (await get('/location/search_location', `q=${encodeURIComponent(text)}${extra}`)).json()
+        .poi as Place[];
 
     it('finds names and addresses in Persian, whatever the keyboard, and Latin names', async () => {
-      assert.deepEqual((await search('ایاصوفیه')).map((place) => place._id), [51]);
-      assert.ok((await search('بشیکتاش')).every((place) => place.friendly_address.includes('بشیکتاش')));
+      assert.deepEqual(
+        (await search('ایاصوفیه')).map((place) => place._id),
+        [51],
+      );
+      assert.ok(
+        (await search('بشیکتاش')).every((place) => place.friendly_address.includes('بشیکتاش')),
+      );
       assert.ok((await search('بشیکتاش')).length >= 5);
       // Arabic kaf and yeh, as an Arabic keyboard types them.
       assert.ok((await search('\u0643اخ توپ\u0643اپ\u064a')).some((place) => place._id === 52));
       assert.ok((await search('GALATA')).some((place) => place.post_title === 'برج گالاتا'));
-      assert.ok((await search('سلطان احمد')).length >= 3, 'a space matches the zero-width non-joiner');
+      assert.ok(
+        (await search('سلطان احمد')).length >= 3,
+        'a space matches the zero-width non-joiner',
+      );
     });
 
     it('answers at most 20 places by default and per_page when given', async () => {
@@ -279,7 +398,10 @@ describe('place routes', () => {
         assert.deepEqual(reply.json().poi, [], text);
       }
       assert.deepEqual(await search('   '), []);
-      assert.ok((await get('/location/get_listing_map', 'per_page=-1')).json().poi.length >= 50, 'the places table survived');
+      assert.ok(
+        (await get('/location/get_listing_map', 'per_page=-1')).json().poi.length >= 50,
+        'the places table survived',
+      );
     });
   });
 });

@@ -9,7 +9,9 @@ const ROOT = resolve(__dirname, '..', '..');
 const KEY = 'qykrdyon=bciu';
 
 /** Starts `backend/src/main.ts` as `npm run backend` does and waits for its listening line. */
-function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
+function startMain(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
@@ -19,7 +21,10 @@ function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; 
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   return new Promise((resolveStart, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no listening line within 20 s:\n${output}`)), 20_000);
+    const timer = setTimeout(
+      () => reject(new Error(`no listening line within 20 s:\n${output}`)),
+      20_000,
+    );
     child.stdout!.on('data', () => {
       const match = /^Velmora backend listening on (http:\/\/127\.0\.0\.1:(\d+))$/m.exec(output);
       if (match && Number(match[2]) > 0) {
@@ -51,19 +56,36 @@ describe('npm run backend', () => {
 
   it('creates its database, prints one listening line, serves HTTP and logs no secret', async () => {
     const dbPath = join(folder, 'nested', 'velmora.sqlite');
-    const server = await startMain({ BACKEND_PORT: '0', BACKEND_TEST_MODE: '1', BACKEND_DB: dbPath, BACKEND_WEB_DIR: join(folder, 'no-web') });
+    const server = await startMain({
+      BACKEND_PORT: '0',
+      BACKEND_TEST_MODE: '1',
+      BACKEND_DB: dbPath,
+      BACKEND_WEB_DIR: join(folder, 'no-web'),
+    });
     children.push(server.child);
     assert.ok(existsSync(dbPath));
 
     const phone = '09141111111';
     const password = 'logged-nowhere';
-    const { nonce } = await json(fetch(`${server.origin}/api/get_nonce/?controller=user&method=register&${KEY}`));
-    const registered = await postForm(`${server.origin}/api/user/register/?${KEY}`, { phone, user_pass: password, display_name: '', nonce });
+    const { nonce } = await json(
+      fetch(`${server.origin}/api/get_nonce/?controller=user&method=register&${KEY}`),
+    );
+    const registered = await postForm(`${server.origin}/api/user/register/?${KEY}`, {
+      phone,
+      user_pass: password,
+      display_name: '',
+      nonce,
+    });
     assert.equal(registered.status, 200);
     const { code } = await json(fetch(`${server.origin}/__test__/otp?phone=${phone}`));
-    const verified = await postForm(`${server.origin}/api/user/verfiy_token/?${KEY}`, { phone, token: code });
+    const verified = await postForm(`${server.origin}/api/user/verfiy_token/?${KEY}`, {
+      phone,
+      token: code,
+    });
     const { cookie } = await json(verified);
-    const listing = await fetch(`${server.origin}/api/location/get_listing?${KEY}&category_id=11`, { headers: { Authorization: cookie } });
+    const listing = await fetch(`${server.origin}/api/location/get_listing?${KEY}&category_id=11`, {
+      headers: { Authorization: cookie },
+    });
     assert.equal(listing.status, 200);
     assert.equal((await fetch(`${server.origin}/`)).status, 200);
 
@@ -72,23 +94,40 @@ describe('npm run backend', () => {
     const smsLine = `[sms] code for ${phone}: ${code}`;
     assert.ok(log.includes(smsLine));
     const rest = log.replace(smsLine, '');
-    for (const secret of [password, cookie, code, nonce, 'bciu']) assert.ok(!rest.includes(secret), `the log holds ${secret}`);
+    for (const secret of [password, cookie, code, nonce, 'bciu'])
+      assert.ok(!rest.includes(secret), `the log holds ${secret}`);
     assert.match(rest, /GET \/api\/location\/get_listing 200/);
   });
 
   it('keeps its data across restarts and its test routes off by default', async () => {
     const dbPath = join(folder, 'kept.sqlite');
-    const first = await startMain({ BACKEND_PORT: '0', BACKEND_TEST_MODE: '1', BACKEND_DB: dbPath });
+    const first = await startMain({
+      BACKEND_PORT: '0',
+      BACKEND_TEST_MODE: '1',
+      BACKEND_DB: dbPath,
+    });
     children.push(first.child);
-    const { nonce } = await json(fetch(`${first.origin}/api/get_nonce/?controller=user&method=register&${KEY}`));
-    await postForm(`${first.origin}/api/user/register/?${KEY}`, { phone: '09142222222', user_pass: 'secret-pass', nonce });
+    const { nonce } = await json(
+      fetch(`${first.origin}/api/get_nonce/?controller=user&method=register&${KEY}`),
+    );
+    await postForm(`${first.origin}/api/user/register/?${KEY}`, {
+      phone: '09142222222',
+      user_pass: 'secret-pass',
+      nonce,
+    });
     first.child.kill();
     await new Promise((done) => first.child.once('exit', done));
 
-    const second = await startMain({ BACKEND_PORT: '0', BACKEND_TEST_MODE: '', BACKEND_DB: dbPath });
+    const second = await startMain({
+      BACKEND_PORT: '0',
+      BACKEND_TEST_MODE: '',
+      BACKEND_DB: dbPath,
+    });
     children.push(second.child);
     assert.equal((await fetch(`${second.origin}/__test__/otp?phone=09142222222`)).status, 404);
-    const resend = await postForm(`${second.origin}/api/user/generate_new_otp/?${KEY}`, { phone: '09142222222' });
+    const resend = await postForm(`${second.origin}/api/user/generate_new_otp/?${KEY}`, {
+      phone: '09142222222',
+    });
     assert.equal(resend.status, 200, 'the phone registered before the restart is still known');
   });
 });

@@ -9,9 +9,25 @@ import { PERSIAN, api, authed, demoCookie, startServer, type Harness } from './h
 
 // The addresses the app opens; they are fixed in the app, so they are spelled out here.
 const TRANSPORT_PATHS = [
-  ...['ist1', 'ist2', 'ist3', 'ist4', 'ist5', 'ist7', 'ist8', 'ist15', 'ist17', 'ist19', 'ist20', 'h1', 'h2', 'h3', 'h4', 'h7', 'h8'].map(
-    (line) => `/transfer-istanbul/airport-bus-${line}/`,
-  ),
+  ...[
+    'ist1',
+    'ist2',
+    'ist3',
+    'ist4',
+    'ist5',
+    'ist7',
+    'ist8',
+    'ist15',
+    'ist17',
+    'ist19',
+    'ist20',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h7',
+    'h8',
+  ].map((line) => `/transfer-istanbul/airport-bus-${line}/`),
   '/transfer-istanbul/tramva-t1/',
   '/transfer-istanbul/tramva-t3/',
   '/transfer-istanbul/tramva-t4/',
@@ -21,7 +37,11 @@ const TRANSPORT_PATHS = [
   '/transfer-istanbul/metro-marmaray/',
   ...['m1a', 'm1b', 'm2', 'm3', 'm4', 'f1'].map((line) => `/transfer-istanbul/line-${line}-metro/`),
 ];
-const SERVICE_PATHS = ['/buy-sim-cards-istanbul/', '/services/buy-istanbulkart-iniran/', '/suites-apartments-rent-istanbul/'];
+const SERVICE_PATHS = [
+  '/buy-sim-cards-istanbul/',
+  '/services/buy-istanbulkart-iniran/',
+  '/suites-apartments-rent-istanbul/',
+];
 const SHOP = `/${encodeURIComponent('ولمو-شاپ')}`;
 const SERVICES_CARD = '/wp-content/uploads/2020/09/antalya-turkey-velmoraTH.jpg';
 
@@ -68,7 +88,9 @@ describe('site pages', () => {
     assert.ok(first.every((href) => href.endsWith('?inapp')));
     const product = await h.app.inject(first[0]!);
     assert.equal(product.statusCode, 200);
-    const second = links(product.payload).filter((href) => href.startsWith(`${SHOP}/`) && href !== first[0]);
+    const second = links(product.payload).filter(
+      (href) => href.startsWith(`${SHOP}/`) && href !== first[0],
+    );
     assert.ok(second.length > 0);
     assert.ok(second.every((href) => href.endsWith('?inapp')));
     assert.equal((await h.app.inject(second[0]!)).statusCode, 200);
@@ -82,8 +104,14 @@ describe('site pages', () => {
     const page = await h.app.inject(`/fa-IR/weather/tenday/l/${'ab12'.repeat(16)}`);
     assert.equal(page.statusCode, 200);
     assert.equal(page.payload.match(/<tr><td>/g)?.length, 10);
-    assert.equal((await h.app.inject(`/fa-IR/weather/tenday/l/${'ab12'.repeat(15)}`)).statusCode, 404);
-    assert.equal((await h.app.inject(`/fa-IR/weather/tenday/l/${'zz12'.repeat(16)}`)).statusCode, 404);
+    assert.equal(
+      (await h.app.inject(`/fa-IR/weather/tenday/l/${'ab12'.repeat(15)}`)).statusCode,
+      404,
+    );
+    assert.equal(
+      (await h.app.inject(`/fa-IR/weather/tenday/l/${'zz12'.repeat(16)}`)).statusCode,
+      404,
+    );
   });
 
   it('serves the description font as WOFF 2 to any origin', async () => {
@@ -98,7 +126,10 @@ describe('site pages', () => {
   });
 
   it('answers unknown pages with 404', async () => {
-    const reply = await h.app.inject({ url: '/transfer-istanbul/no-such-line/', headers: { accept: 'text/html' } });
+    const reply = await h.app.inject({
+      url: '/transfer-istanbul/no-such-line/',
+      headers: { accept: 'text/html' },
+    });
     assert.equal(reply.statusCode, 404);
     assert.match(reply.payload, PERSIAN);
   });
@@ -130,15 +161,20 @@ describe('pictures', () => {
     const decoded = decodeJpeg(card.body);
     assert.ok(decoded.width > 100 && decoded.height > 100);
 
-    const categories = (await h.app.inject(authed(cookie, api('/location/get_all_categories', 'tax_id=listing_category')))).json()
-      .categories.listing_category as { image: string }[];
+    const categories = (
+      await h.app.inject(
+        authed(cookie, api('/location/get_all_categories', 'tax_id=listing_category')),
+      )
+    ).json().categories.listing_category as { image: string }[];
     for (const category of categories.filter((entry) => entry.image)) {
       const picture = await fetchPicture(category.image);
       assert.equal(picture.type, 'image/png');
       assert.ok(PNG.sync.read(picture.body).width > 100);
     }
 
-    const places = (await h.app.inject(authed(cookie, api('/location/get_listing', 'category_id=15')))).json().poi as {
+    const places = (
+      await h.app.inject(authed(cookie, api('/location/get_listing', 'category_id=15')))
+    ).json().poi as {
       gallery: Record<string, string>;
       image: Record<string, string>;
     }[];
@@ -183,11 +219,21 @@ describe('addresses in replies', () => {
     }
     const local = await startServer();
     try {
-      const offers = (await local.app.inject({ url: '/wp-json/wp/v2/vitrin_ads', headers: { host: '10.0.2.2:8787' } })).json() as {
+      const offers = (
+        await local.app.inject({
+          url: '/wp-json/wp/v2/vitrin_ads',
+          headers: { host: '10.0.2.2:8787' },
+        })
+      ).json() as {
         link: string;
       }[];
       assert.ok(offers.every((offer) => offer.link.startsWith('http://10.0.2.2:8787/')));
-      const forged = (await local.app.inject({ url: '/wp-json/wp/v2/vitrin_ads', headers: { host: 'evil"><script>' } })).json() as {
+      const forged = (
+        await local.app.inject({
+          url: '/wp-json/wp/v2/vitrin_ads',
+          headers: { host: 'evil"><script>' },
+        })
+      ).json() as {
         link: string;
       }[];
       assert.ok(forged.every((offer) => offer.link.startsWith('http://localhost/')));
@@ -221,7 +267,11 @@ describe('the web app at the root', () => {
       assert.ok(root.payload.includes('Velmora app'));
       const script = await built.app.inject('/_expo/static/js/entry.js');
       assert.match(script.headers['content-type'] as string, /javascript/);
-      assert.equal((await built.app.inject('/telecabin-tf1/')).statusCode, 200, 'site pages still win');
+      assert.equal(
+        (await built.app.inject('/telecabin-tf1/')).statusCode,
+        200,
+        'site pages still win',
+      );
       const unknownApi = await built.app.inject(api('/nothing/here'));
       assert.equal(unknownApi.statusCode, 404);
       assert.equal(unknownApi.json().success, false);
@@ -247,9 +297,16 @@ describe('cross-origin calls', () => {
       assert.equal(preflight.statusCode, 204);
       assert.equal(preflight.headers['access-control-allow-origin'], '*');
       assert.match(String(preflight.headers['access-control-allow-headers']), /authorization/i);
-      const refused = await h.app.inject({ url: api('/location/get_listing', 'category_id=11'), headers: { origin: 'http://localhost:8081' } });
+      const refused = await h.app.inject({
+        url: api('/location/get_listing', 'category_id=11'),
+        headers: { origin: 'http://localhost:8081' },
+      });
       assert.equal(refused.statusCode, 401);
-      assert.equal(refused.headers['access-control-allow-origin'], '*', 'the app must be able to read a 401');
+      assert.equal(
+        refused.headers['access-control-allow-origin'],
+        '*',
+        'the app must be able to read a 401',
+      );
     } finally {
       await h.app.close();
     }

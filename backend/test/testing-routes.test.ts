@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO, api, assertErrorReply, authed, demoCookie, postForm, register, signIn, startServer } from './helpers';
+import {
+  DEMO,
+  api,
+  assertErrorReply,
+  authed,
+  demoCookie,
+  postForm,
+  register,
+  signIn,
+  startServer,
+} from './helpers';
 
 const LISTING = api('/location/get_listing', 'category_id=11');
 
@@ -46,14 +56,22 @@ describe('test routes', () => {
       const cookie = await demoCookie(h.app);
 
       // Posted as a test library posts it: JSON type, empty body.
-      const reset = await h.app.inject({ method: 'POST', url: '/__test__/reset', headers: { 'content-type': 'application/json' } });
+      const reset = await h.app.inject({
+        method: 'POST',
+        url: '/__test__/reset',
+        headers: { 'content-type': 'application/json' },
+      });
       assert.equal(reset.statusCode, 200);
 
       assertErrorReply(await h.app.inject(authed(cookie, LISTING)), 401);
       assertErrorReply(await signIn(h.app, phone, 'secret-pass'), 403, 'list');
       assert.equal((await h.app.inject(`/__test__/otp?phone=${phone}`)).statusCode, 404);
       assert.equal((await signIn(h.app, DEMO.phone, DEMO.password)).statusCode, 200);
-      const places = (await h.app.inject(authed(await demoCookie(h.app), api('/location/get_listing_map', 'per_page=-1')))).json().poi;
+      const places = (
+        await h.app.inject(
+          authed(await demoCookie(h.app), api('/location/get_listing_map', 'per_page=-1')),
+        )
+      ).json().poi;
       assert.ok(places.length >= 50);
       assert.equal((await register(h.app, phone)).statusCode, 200, 'the phone is free again');
     } finally {

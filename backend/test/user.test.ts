@@ -36,8 +36,19 @@ describe('sign-in', () => {
     assert.ok(typeof record.cookie === 'string' && record.cookie.length >= 32);
     assert.equal(typeof record.cookie_name, 'string');
     assert.deepEqual(Object.keys(record.user).sort(), [
-      'avatar', 'capabilities', 'description', 'displayname', 'email', 'firstname', 'id', 'lastname',
-      'nicename', 'nickname', 'registered', 'url', 'username',
+      'avatar',
+      'capabilities',
+      'description',
+      'displayname',
+      'email',
+      'firstname',
+      'id',
+      'lastname',
+      'nicename',
+      'nickname',
+      'registered',
+      'url',
+      'username',
     ]);
     assert.equal(record.user.displayname, DEMO.displayName);
     assert.equal(record.user.username, DEMO.phone);
@@ -56,21 +67,37 @@ describe('sign-in', () => {
       method: 'POST',
       url: api('/user/generate_auth_cookie/'),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ username: '۰۹۱۲۰۰۰۰۰۰۰', password: DEMO.password, fcm_token: '' }).toString(),
+      payload: new URLSearchParams({
+        username: '۰۹۱۲۰۰۰۰۰۰۰',
+        password: DEMO.password,
+        fcm_token: '',
+      }).toString(),
     });
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.json().user.displayname, DEMO.displayName);
   });
 
   it('refuses with 403 and a list of Persian messages, the same for an unknown phone and a wrong password', async () => {
-    const unknown = assertErrorReply(await signIn(h.app, '09359999999', DEMO.password), 403, 'list');
-    const wrong = assertErrorReply(await signIn(h.app, DEMO.phone, 'not-the-password'), 403, 'list');
+    const unknown = assertErrorReply(
+      await signIn(h.app, '09359999999', DEMO.password),
+      403,
+      'list',
+    );
+    const wrong = assertErrorReply(
+      await signIn(h.app, DEMO.phone, 'not-the-password'),
+      403,
+      'list',
+    );
     assert.match(wrong.data[0].message, PERSIAN);
     assert.deepEqual(unknown.data, wrong.data);
   });
 
   it('refuses empty fields with a list as well, so the app shows the first message', async () => {
-    const cases: Record<string, string>[] = [{ username: ' ', password: 'x' }, { username: DEMO.phone, password: '' }, {}];
+    const cases: Record<string, string>[] = [
+      { username: ' ', password: 'x' },
+      { username: DEMO.phone, password: '' },
+      {},
+    ];
     for (const fields of cases) {
       const reply = await postForm(h.app, '/user/generate_auth_cookie/', fields);
       assertErrorReply(reply, 400, 'list');
@@ -115,7 +142,10 @@ describe('registration, verification and resend', () => {
     const signedIn = await signIn(h.app, phone, 'secret-pass');
     assert.equal(signedIn.statusCode, 200);
 
-    assert.equal((await h.app.inject({ method: 'POST', url: '/__test__/expire-sessions' })).statusCode, 200);
+    assert.equal(
+      (await h.app.inject({ method: 'POST', url: '/__test__/expire-sessions' })).statusCode,
+      200,
+    );
     for (const cookie of [record.cookie, signedIn.json().cookie]) {
       assertErrorReply(await h.app.inject(authed(cookie, LISTING)), 401);
     }
@@ -125,15 +155,31 @@ describe('registration, verification and resend', () => {
     const nonce = await getNonce(h.app);
     const fields = { phone: '09122222222', user_pass: 'secret-pass', display_name: 'x', nonce };
     assert.equal((await postForm(h.app, '/user/register/', fields)).statusCode, 200);
-    assertErrorReply(await postForm(h.app, '/user/register/', { ...fields, phone: '09122222223' }), 403);
-    assertErrorReply(await postForm(h.app, '/user/register/', { ...fields, phone: '09122222224', nonce: 'made-up' }), 403);
+    assertErrorReply(
+      await postForm(h.app, '/user/register/', { ...fields, phone: '09122222223' }),
+      403,
+    );
+    assertErrorReply(
+      await postForm(h.app, '/user/register/', {
+        ...fields,
+        phone: '09122222224',
+        nonce: 'made-up',
+      }),
+      403,
+    );
 
     const stale = await getNonce(h.app);
     h.clock.advance(16 * 60 * 1000);
-    assertErrorReply(await postForm(h.app, '/user/register/', { ...fields, phone: '09122222225', nonce: stale }), 403);
+    assertErrorReply(
+      await postForm(h.app, '/user/register/', { ...fields, phone: '09122222225', nonce: stale }),
+      403,
+    );
 
-    const first = (await h.app.inject(api('/get_nonce/', 'controller=user&method=register'))).json().nonce;
-    const second = (await h.app.inject(api('/get_nonce/', 'controller=user&method=register'))).json().nonce;
+    const first = (await h.app.inject(api('/get_nonce/', 'controller=user&method=register'))).json()
+      .nonce;
+    const second = (
+      await h.app.inject(api('/get_nonce/', 'controller=user&method=register'))
+    ).json().nonce;
     assert.notEqual(first, second);
     assertErrorReply(await h.app.inject(api('/get_nonce/', 'controller=user&method=delete')), 400);
     assertErrorReply(await h.app.inject(api('/get_nonce/')), 400);
@@ -150,7 +196,11 @@ describe('registration, verification and resend', () => {
     ];
     for (const [label, fields, status] of cases) {
       const nonce = 'nonce' in fields ? fields.nonce! : await getNonce(h.app);
-      const reply = await postForm(h.app, '/user/register/', { display_name: '', ...fields, nonce });
+      const reply = await postForm(h.app, '/user/register/', {
+        display_name: '',
+        ...fields,
+        nonce,
+      });
       const body = assertErrorReply(reply, status);
       assert.match(body.data, PERSIAN, label);
     }
@@ -163,9 +213,15 @@ describe('registration, verification and resend', () => {
     await register(h.app, phone, 'another-pass');
     const newCode = await lastCode(phone);
     if (oldCode !== newCode) {
-      assertErrorReply(await postForm(h.app, '/user/verfiy_token/', { phone, token: oldCode }), 400);
+      assertErrorReply(
+        await postForm(h.app, '/user/verfiy_token/', { phone, token: oldCode }),
+        400,
+      );
     }
-    assert.equal((await postForm(h.app, '/user/verfiy_token/', { phone, token: newCode })).statusCode, 200);
+    assert.equal(
+      (await postForm(h.app, '/user/verfiy_token/', { phone, token: newCode })).statusCode,
+      200,
+    );
     assert.equal((await signIn(h.app, phone, 'another-pass')).statusCode, 200);
     assertErrorReply(await register(h.app, phone), 409);
   });
@@ -186,7 +242,10 @@ describe('registration, verification and resend', () => {
     assert.match(resent.json().message, PERSIAN);
     const fresh = await lastCode(phone);
     assert.ok(!resent.payload.includes(fresh));
-    assert.equal((await postForm(h.app, '/user/verfiy_token/', { phone, token: fresh })).statusCode, 200);
+    assert.equal(
+      (await postForm(h.app, '/user/verfiy_token/', { phone, token: fresh })).statusCode,
+      200,
+    );
   });
 
   it('lets a code expire after ten minutes', async () => {
@@ -219,7 +278,10 @@ describe('registration, verification and resend', () => {
     await register(h.app, phone);
     const code = await lastCode(phone);
     const persian = code.replace(/\d/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
-    assert.equal((await postForm(h.app, '/user/verfiy_token/', { phone, token: persian })).statusCode, 200);
+    assert.equal(
+      (await postForm(h.app, '/user/verfiy_token/', { phone, token: persian })).statusCode,
+      200,
+    );
   });
 });
 
@@ -236,26 +298,66 @@ describe('bodies the account routes refuse', () => {
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 
   const cases: [string, Record<string, string>, string | Buffer, number][] = [
-    ['multipart cut off mid-part', { 'content-type': multipartType }, `--${boundary}\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912`, 400],
-    ['multipart without a boundary', { 'content-type': 'multipart/form-data' }, part('phone', '0912'), 400],
-    ['multipart with a broken part header', { 'content-type': multipartType }, `--${boundary}\r\nnonsense\r\n\r\nx\r\n--${boundary}--\r\n`, 400],
+    [
+      'multipart cut off mid-part',
+      { 'content-type': multipartType },
+      `--${boundary}\r\nContent-Disposition: form-data; name="phone"\r\n\r\n0912`,
+      400,
+    ],
+    [
+      'multipart without a boundary',
+      { 'content-type': 'multipart/form-data' },
+      part('phone', '0912'),
+      400,
+    ],
+    [
+      'multipart with a broken part header',
+      { 'content-type': multipartType },
+      `--${boundary}\r\nnonsense\r\n\r\nx\r\n--${boundary}--\r\n`,
+      400,
+    ],
     [
       'a file part',
       { 'content-type': multipartType },
       `--${boundary}\r\nContent-Disposition: form-data; name="phone"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nhello\r\n--${boundary}--\r\n`,
       400,
     ],
-    ['a field beyond its size', { 'content-type': multipartType }, `${part('phone', 'x'.repeat(5000))}--${boundary}--\r\n`, 413],
-    ['too many fields', { 'content-type': multipartType }, `${Array.from({ length: 40 }, (_, n) => part(`f${n}`, 'v')).join('')}--${boundary}--\r\n`, 413],
-    ['a huge URL-encoded body', { 'content-type': 'application/x-www-form-urlencoded' }, `phone=${'1'.repeat(2 * 1024 * 1024)}`, 413],
-    ['a huge multipart body', { 'content-type': multipartType }, Buffer.alloc(2 * 1024 * 1024, 97), 413],
+    [
+      'a field beyond its size',
+      { 'content-type': multipartType },
+      `${part('phone', 'x'.repeat(5000))}--${boundary}--\r\n`,
+      413,
+    ],
+    [
+      'too many fields',
+      { 'content-type': multipartType },
+      `${Array.from({ length: 40 }, (_, n) => part(`f${n}`, 'v')).join('')}--${boundary}--\r\n`,
+      413,
+    ],
+    [
+      'a huge URL-encoded body',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      `phone=${'1'.repeat(2 * 1024 * 1024)}`,
+      413,
+    ],
+    [
+      'a huge multipart body',
+      { 'content-type': multipartType },
+      Buffer.alloc(2 * 1024 * 1024, 97),
+      413,
+    ],
     ['an XML body', { 'content-type': 'application/xml' }, '<phone/>', 415],
     ['broken JSON', { 'content-type': 'application/json' }, '{"phone":', 400],
   ];
 
   for (const [label, headers, payload, status] of cases) {
     it(`answers ${status} with an ErrorReply for ${label}`, async () => {
-      const reply = await h.app.inject({ method: 'POST', url: api('/user/register/'), headers, payload });
+      const reply = await h.app.inject({
+        method: 'POST',
+        url: api('/user/register/'),
+        headers,
+        payload,
+      });
       assertErrorReply(reply, status);
     });
   }
@@ -276,15 +378,20 @@ describe('secrets at rest', () => {
     const h = await startServer({ dbPath });
     await register(h.app, phone, password);
     const code = h.sent.at(-1)!.code;
-    const cookie = (await postForm(h.app, '/user/verfiy_token/', { phone, token: code })).json().cookie as string;
+    const cookie = (await postForm(h.app, '/user/verfiy_token/', { phone, token: code })).json()
+      .cookie as string;
     await h.app.close();
 
     const db = new Database(dbPath, { readonly: true });
     try {
-      const user = db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(phone) as { password_hash: string };
+      const user = db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(phone) as {
+        password_hash: string;
+      };
       assert.match(user.password_hash, /^scrypt\$/);
       assert.ok(!user.password_hash.includes(password));
-      const sessions = db.prepare('SELECT cookie_hash FROM sessions').all() as { cookie_hash: string }[];
+      const sessions = db.prepare('SELECT cookie_hash FROM sessions').all() as {
+        cookie_hash: string;
+      }[];
       assert.deepEqual(
         sessions.map((row) => row.cookie_hash),
         [createHash('sha256').update(cookie).digest('hex')],

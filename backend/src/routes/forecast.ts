@@ -9,7 +9,14 @@ import { secretsEqual } from '../security';
  * as that API answers them, so that the app reads this stand-in and the real service alike.
  */
 
-const BLOCKS: ReadonlySet<string> = new Set(['currently', 'minutely', 'hourly', 'daily', 'alerts', 'flags']);
+const BLOCKS: ReadonlySet<string> = new Set([
+  'currently',
+  'minutely',
+  'hourly',
+  'daily',
+  'alerts',
+  'flags',
+]);
 const UNITS: ReadonlySet<string> = new Set(['si', 'us', 'ca', 'uk2', 'auto']);
 const NUMBER = String.raw`[-+]?(?:\d+(?:\.\d*)?|\.\d+)`;
 const LOCATION = new RegExp(String.raw`^\s*(${NUMBER})\s*,\s*(${NUMBER})\s*$`);
@@ -28,13 +35,19 @@ export async function forecastRoutes(app: FastifyInstance, context: ServerContex
     }
     const query = request.query as Query;
     const units = textParam(query, 'units') ?? 'us';
-    if (!UNITS.has(units)) return reply.code(400).send({ code: 400, error: 'The given units are invalid.' });
+    if (!UNITS.has(units))
+      return reply.code(400).send({ code: 400, error: 'The given units are invalid.' });
     const excluded = new Set(
       (textParam(query, 'exclude') ?? '')
         .split(',')
         .map((block) => block.trim())
         .filter((block): block is ForecastBlock => BLOCKS.has(block)),
     );
-    return forecastReply({ latitude, longitude }, context.now(), units === 'auto' ? 'si' : (units as Units), excluded);
+    return forecastReply(
+      { latitude, longitude },
+      context.now(),
+      units === 'auto' ? 'si' : (units as Units),
+      excluded,
+    );
   });
 }

@@ -35,7 +35,11 @@ export async function locationRoutes(app: FastifyInstance, context: ServerContex
   // The cookie travels bare, exactly as the sign-in reply gave it, with no scheme word in front.
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const cookie = request.headers.authorization;
-    if (typeof cookie !== 'string' || cookie === '' || sessionUserId(db, cookie, now()) === undefined) {
+    if (
+      typeof cookie !== 'string' ||
+      cookie === '' ||
+      sessionUserId(db, cookie, now()) === undefined
+    ) {
       throw new HttpError(401, messages.sessionRequired);
     }
   });
@@ -64,7 +68,8 @@ export async function locationRoutes(app: FastifyInstance, context: ServerContex
     const page = integerParam(query, 'page', { fallback: 1, min: 1, max: MAX_PAGE });
     const hasCategory = (textParam(query, 'category_id') ?? '') !== '';
     const categoryId = hasCategory ? idParam(query, 'category_id') : undefined;
-    if (categoryId !== undefined && !categoryExists(db, categoryId)) throw notFound(messages.categoryNotFound);
+    if (categoryId !== undefined && !categoryExists(db, categoryId))
+      throw notFound(messages.categoryNotFound);
     const origin = siteOrigin(request, context);
     const rows = placesPage(db, { categoryId, page, perPage });
     return sendWire(reply, { poi: rows.map((row) => placeRecord(row, origin)) });
@@ -88,11 +93,18 @@ export async function locationRoutes(app: FastifyInstance, context: ServerContex
       max: 500,
     });
     const lat = decimalParam(query, 'lat', { fallback: NEARBY_DEFAULTS.lat, min: -90, max: 90 });
-    const lng = decimalParam(query, 'long', { fallback: NEARBY_DEFAULTS.long, min: -180, max: 180 });
+    const lng = decimalParam(query, 'long', {
+      fallback: NEARBY_DEFAULTS.long,
+      min: -180,
+      max: 180,
+    });
     const perPage = pageSize(query, NEARBY_DEFAULTS.perPage);
     const found = nearbyPlaces(db, { lat, lng }, distance, perPage);
     return sendWire(reply, {
-      poi: found.map((place) => ({ post_id: place.id, distance: Math.round(place.distance * 1000) / 1000 })),
+      poi: found.map((place) => ({
+        post_id: place.id,
+        distance: Math.round(place.distance * 1000) / 1000,
+      })),
     });
   });
 
@@ -101,6 +113,8 @@ export async function locationRoutes(app: FastifyInstance, context: ServerContex
     const text = textParam(query, 'q') ?? '';
     const perPage = integerParam(query, 'per_page', { fallback: 20, min: 1, max: MAX_PAGE_SIZE });
     const origin = siteOrigin(request, context);
-    return sendWire(reply, { poi: searchPlaces(db, text, perPage).map((row) => placeRecord(row, origin)) });
+    return sendWire(reply, {
+      poi: searchPlaces(db, text, perPage).map((row) => placeRecord(row, origin)),
+    });
   });
 }

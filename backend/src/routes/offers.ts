@@ -16,7 +16,9 @@ export async function offerRoutes(app: FastifyInstance, context: ServerContext):
   app.get('/wp-json/wp/v2/vitrin_ads', async (request) => {
     const origin = siteOrigin(request, context);
     const rows = context.db
-      .prepare('SELECT id, title, slug, link_path, image_path, published_at FROM offers ORDER BY position')
+      .prepare(
+        'SELECT id, title, slug, link_path, image_path, published_at FROM offers ORDER BY position',
+      )
       .all() as OfferRow[];
     return rows.map((row) => ({
       id: row.id,
@@ -26,7 +28,9 @@ export async function offerRoutes(app: FastifyInstance, context: ServerContext):
       type: 'vitrin_ads',
       title: { rendered: row.title },
       link: siteAddress(origin, row.link_path),
-      ...(row.image_path ? { image: { ID: row.id * 10, guid: siteAddress(origin, row.image_path) } } : {}),
+      ...(row.image_path
+        ? { image: { ID: row.id * 10, guid: siteAddress(origin, row.image_path) } }
+        : {}),
     }));
   });
 }

@@ -54,7 +54,9 @@ export async function siteRoutes(app: FastifyInstance, context: ServerContext): 
     group.lines.forEach((line, index) => {
       app.get(line.path, async (request, reply) => {
         const view = viewOf(request);
-        const neighbours = [group.lines[index - 1], group.lines[index + 1]].filter((entry) => entry !== undefined);
+        const neighbours = [group.lines[index - 1], group.lines[index + 1]].filter(
+          (entry) => entry !== undefined,
+        );
         const body = [
           line.route ? `<p><strong>مسیر:</strong> ${escapeHtml(line.route)}</p>` : '',
           paragraphs(group.about),

@@ -15,7 +15,9 @@ import { normalizePhone } from '../text';
 export async function testingRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   // Test clients post these with whatever body and type their library picks; none of it is read.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 }, (_request, _body, done) => done(null, undefined));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 }, (_request, _body, done) =>
+    done(null, undefined),
+  );
 
   app.get('/__test__/otp', async (request) => {
     const phone = normalizePhone(textParam(request.query as Query, 'phone') ?? '');

@@ -84,10 +84,16 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     const username = form.username ?? '';
     const password = form.password ?? '';
     if (username.trim() === '') {
-      throw signInRefusal(400, { code: 'empty_username', message: messages.signInUsernameRequired });
+      throw signInRefusal(400, {
+        code: 'empty_username',
+        message: messages.signInUsernameRequired,
+      });
     }
     if (password === '') {
-      throw signInRefusal(400, { code: 'empty_password', message: messages.signInPasswordRequired });
+      throw signInRefusal(400, {
+        code: 'empty_password',
+        message: messages.signInPasswordRequired,
+      });
     }
     const user = findUserByPhone(db, normalizePhone(username));
     if (!user) {
@@ -98,7 +104,8 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
       throw signInRefusal(403, { code: 'invalid_credentials', message: messages.signInRefused });
     }
     // Told only after the password matched, so the answer reveals nothing to a stranger.
-    if (!user.verified) throw signInRefusal(403, { code: 'not_verified', message: messages.signInNotVerified });
+    if (!user.verified)
+      throw signInRefusal(403, { code: 'not_verified', message: messages.signInNotVerified });
     return userRecord(user, createSession(db, user.id, now()));
   });
 
@@ -107,7 +114,12 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     if (textParam(query, 'controller') !== 'user' || textParam(query, 'method') !== 'register') {
       throw badRequest(messages.nonceMethodUnknown);
     }
-    return { status: 'ok', controller: 'user', method: 'register', nonce: issueNonce(db, REGISTER_ACTION, now()) };
+    return {
+      status: 'ok',
+      controller: 'user',
+      method: 'register',
+      nonce: issueNonce(db, REGISTER_ACTION, now()),
+    };
   });
 
   app.post('/user/register/', formRoute, async (request) => {

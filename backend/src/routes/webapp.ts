@@ -14,7 +14,10 @@ export function hasWebBuild(webDir: string | undefined): webDir is string {
   return webDir !== undefined && existsSync(join(webDir, 'index.html'));
 }
 
-export async function webAppRoutes(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+export async function webAppRoutes(
+  app: FastifyInstance,
+  webDir: string | undefined,
+): Promise<void> {
   if (!hasWebBuild(webDir)) {
     app.get('/', async (_request, reply) =>
       sendPage(
@@ -29,5 +32,10 @@ export async function webAppRoutes(app: FastifyInstance, webDir: string | undefi
     );
     return;
   }
-  await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+  });
 }

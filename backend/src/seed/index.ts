@@ -44,7 +44,9 @@ const FIRST_PLACE_ID = 51;
 function galleryOf(slug: string, index: number): PictureEntry[] {
   const month = String((index % 12) + 1).padStart(2, '0');
   const keys = GALLERY_KEYS[index % GALLERY_KEYS.length]!;
-  return keys.map((key, n) => [key, `/wp-content/uploads/2021/${month}/${slug}-${n + 1}.jpg`] as const);
+  return keys.map(
+    (key, n) => [key, `/wp-content/uploads/2021/${month}/${slug}-${n + 1}.jpg`] as const,
+  );
 }
 
 function imageOf(slug: string, gallery: PictureEntry[]): PictureEntry[] {
@@ -57,7 +59,8 @@ function imageOf(slug: string, gallery: PictureEntry[]): PictureEntry[] {
 }
 
 function outsideLink(place: PlaceSeed): { href: string; label: string } {
-  if (place.website) return { href: `http://${place.website}`, label: 'وب\u200cسایت رسمی این مکان' };
+  if (place.website)
+    return { href: `http://${place.website}`, label: 'وب\u200cسایت رسمی این مکان' };
   const { lat, lng } = place;
   return {
     href: `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`,
@@ -128,7 +131,13 @@ export function seedDatabase(db: Db, now: number): void {
     'INSERT INTO categories (id, id_is_text, position, name, image) VALUES (?, ?, ?, ?, ?)',
   );
   categorySeeds.forEach((category, position) => {
-    insertCategory.run(category.id, category.idIsText ? 1 : 0, position, category.name, category.image);
+    insertCategory.run(
+      category.id,
+      category.idIsText ? 1 : 0,
+      position,
+      category.name,
+      category.image,
+    );
   });
 
   const insertPlace = db.prepare(`
@@ -164,6 +173,14 @@ export function seedDatabase(db: Db, now: number): void {
     'INSERT INTO offers (id, position, title, slug, link_path, image_path, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   offerSeeds.forEach((offer, position) => {
-    insertOffer.run(offer.id, position, offer.title, offer.slug, offer.linkPath, offer.image, offer.publishedAt);
+    insertOffer.run(
+      offer.id,
+      position,
+      offer.title,
+      offer.slug,
+      offer.linkPath,
+      offer.image,
+      offer.publishedAt,
+    );
   });
 }

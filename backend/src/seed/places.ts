@@ -56,7 +56,8 @@ export const categorySeeds: CategorySeed[] = [
         lat: 41.0115,
         lng: 28.9834,
         website: 'topkapisarayi.gov.tr',
-        summary: 'کاخ سلاطین عثمانی با حیاط\u200cهای تو در تو، حرم\u200cسرا و گنجینه\u200cای از جواهرات و دست\u200cنوشته\u200cها.',
+        summary:
+          'کاخ سلاطین عثمانی با حیاط\u200cهای تو در تو، حرم\u200cسرا و گنجینه\u200cای از جواهرات و دست\u200cنوشته\u200cها.',
       },
       {
         slug: 'blue-mosque',
@@ -113,7 +114,8 @@ export const categorySeeds: CategorySeed[] = [
         address: 'ساحل سالاجاک، اسکودار، استانبول',
         lat: 41.0211,
         lng: 29.0041,
-        summary: 'برج کوچکی بر جزیره\u200cای سنگی در دهانه\u200cی بسفر که با قایق می\u200cتوان به آن رسید.',
+        summary:
+          'برج کوچکی بر جزیره\u200cای سنگی در دهانه\u200cی بسفر که با قایق می\u200cتوان به آن رسید.',
       },
       {
         slug: 'rumeli-fortress',
@@ -150,7 +152,8 @@ export const categorySeeds: CategorySeed[] = [
         address: 'بازار تحته\u200cقلعه، امین\u200cاونو، فاتح، استانبول',
         lat: 41.0176,
         lng: 28.9713,
-        summary: 'مسجد کوچکی بالای بازار که دیوارهایش سراسر با کاشی\u200cهای گل\u200cدار ایزنیک پوشیده است.',
+        summary:
+          'مسجد کوچکی بالای بازار که دیوارهایش سراسر با کاشی\u200cهای گل\u200cدار ایزنیک پوشیده است.',
       },
     ],
   },
@@ -168,7 +171,8 @@ export const categorySeeds: CategorySeed[] = [
         lat: 41.034,
         lng: 28.9779,
         hasPhone: false,
-        summary: 'خیابان پیاده\u200cروی پرجنب\u200cوجوش با تراموای قرمز قدیمی، فروشگاه\u200cها و کافه\u200cها.',
+        summary:
+          'خیابان پیاده\u200cروی پرجنب\u200cوجوش با تراموای قرمز قدیمی، فروشگاه\u200cها و کافه\u200cها.',
       },
       {
         slug: 'taksim-square',
@@ -208,7 +212,8 @@ export const categorySeeds: CategorySeed[] = [
         lat: 41.0317,
         lng: 28.9747,
         website: 'peramuzesi.org.tr',
-        summary: 'موزه\u200cای با نقاشی\u200cهای شرق\u200cشناسانه و مجموعه\u200cای از وزنه\u200cها و سنجه\u200cهای آناتولی.',
+        summary:
+          'موزه\u200cای با نقاشی\u200cهای شرق\u200cشناسانه و مجموعه\u200cای از وزنه\u200cها و سنجه\u200cهای آناتولی.',
       },
       {
         slug: 'museum-of-innocence',
@@ -219,7 +224,8 @@ export const categorySeeds: CategorySeed[] = [
         lng: 28.9786,
         website: 'masumiyetmuzesi.org',
         hasPhone: false,
-        summary: 'موزه\u200cای که بر پایه\u200cی رمانی به همین نام، با اشیای روزمره\u200cی استانبول دهه\u200cهای گذشته برپا شده است.',
+        summary:
+          'موزه\u200cای که بر پایه\u200cی رمانی به همین نام، با اشیای روزمره\u200cی استانبول دهه\u200cهای گذشته برپا شده است.',
       },
       {
         slug: 'gulhane-park',
@@ -258,7 +264,8 @@ export const categorySeeds: CategorySeed[] = [
         lat: 40.874,
         lng: 29.128,
         hasPhone: false,
-        summary: 'بزرگ\u200cترین جزیره\u200cی پرنس با خانه\u200cهای چوبی و کوچه\u200cهایی بی\u200cخودرو.',
+        summary:
+          'بزرگ\u200cترین جزیره\u200cی پرنس با خانه\u200cهای چوبی و کوچه\u200cهایی بی\u200cخودرو.',
       },
       {
         slug: 'balat',
@@ -296,7 +303,8 @@ export const categorySeeds: CategorySeed[] = [
         lat: 41.0107,
         lng: 28.968,
         website: 'kapalicarsi.org.tr',
-        summary: 'یکی از بزرگ\u200cترین و کهن\u200cترین بازارهای سرپوشیده\u200cی جهان با هزاران حجره.',
+        summary:
+          'یکی از بزرگ\u200cترین و کهن\u200cترین بازارهای سرپوشیده\u200cی جهان با هزاران حجره.',
       },
       {
         slug: 'spice-bazaar',
@@ -478,7 +486,8 @@ export const categorySeeds: CategorySeed[] = [
         lat: 41.0337,
         lng: 28.9774,
         hasPhone: false,
-        summary: 'قهوه\u200cخانه\u200cی کوچکی که غلیظ\u200cترین قهوه\u200cی ترک خیابان استقلال را دم می\u200cکند.',
+        summary:
+          'قهوه\u200cخانه\u200cی کوچکی که غلیظ\u200cترین قهوه\u200cی ترک خیابان استقلال را دم می\u200cکند.',
       },
       {
         slug: 'ciya-sofrasi',
@@ -488,7 +497,8 @@ export const categorySeeds: CategorySeed[] = [
         lat: 40.9899,
         lng: 29.0255,
         website: 'ciya.com.tr',
-        summary: 'رستورانی با غذاهای فراموش\u200cشده\u200cی شهرهای آناتولی که هر روز عوض می\u200cشوند.',
+        summary:
+          'رستورانی با غذاهای فراموش\u200cشده\u200cی شهرهای آناتولی که هر روز عوض می\u200cشوند.',
       },
       {
         slug: 'sultanahmet-koftecisi',
@@ -515,7 +525,8 @@ export const categorySeeds: CategorySeed[] = [
         address: 'خیابان کمال\u200cکش، قره\u200cکوی، بی\u200cاوغلو، استانبول',
         lat: 41.0237,
         lng: 28.979,
-        summary: 'غذاخوری\u200cای با کاشی\u200cهای فیروزه\u200cای، پیش\u200cغذاهای دریایی و ناهار خانگی.',
+        summary:
+          'غذاخوری\u200cای با کاشی\u200cهای فیروزه\u200cای، پیش\u200cغذاهای دریایی و ناهار خانگی.',
       },
       {
         slug: 'haci-abdullah',
@@ -525,7 +536,8 @@ export const categorySeeds: CategorySeed[] = [
         lat: 41.0355,
         lng: 28.98,
         website: 'haciabdullah.com.tr',
-        summary: 'غذاخوری\u200cای از روزگار عثمانی با خورش\u200cها و کمپوت\u200cهای رنگارنگ در شیشه.',
+        summary:
+          'غذاخوری\u200cای از روزگار عثمانی با خورش\u200cها و کمپوت\u200cهای رنگارنگ در شیشه.',
       },
     ],
   },

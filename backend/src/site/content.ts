@@ -31,7 +31,13 @@ export const servicePages: ServicePage[] = [
   },
 ];
 
-export type Product = { slug: string; name: string; price: string; about: string; related: string[] };
+export type Product = {
+  slug: string;
+  name: string;
+  price: string;
+  about: string;
+  related: string[];
+};
 
 export const products: Product[] = [
   {

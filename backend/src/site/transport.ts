@@ -47,26 +47,75 @@ export const transportGroups: TransportGroup[] = [
     title: 'خط تراموا – مترو بوس- تله\u200cکابین',
     about: 'تراموا، متروبوس و تله\u200cکابین\u200cها همه با استانبول\u200cکارت کار می\u200cکنند.',
     lines: [
-      { title: 'خط تراموای T1', path: '/transfer-istanbul/tramva-t1/', route: 'کاباتاش – باغجیلار' },
-      { title: 'خط تراموای T3', path: '/transfer-istanbul/tramva-t3/', route: 'کادیکوی – مدا (خط حلقه\u200cای)' },
-      { title: 'خط تراموای T4', path: '/transfer-istanbul/tramva-t4/', route: 'توپکاپی – مسجد سلام' },
-      { title: 'خط مترو\u200cبوس', path: '/transfer-istanbul/metrobus/', route: 'سوگوتلوچشمه – بیلیک\u200cدوزو' },
+      {
+        title: 'خط تراموای T1',
+        path: '/transfer-istanbul/tramva-t1/',
+        route: 'کاباتاش – باغجیلار',
+      },
+      {
+        title: 'خط تراموای T3',
+        path: '/transfer-istanbul/tramva-t3/',
+        route: 'کادیکوی – مدا (خط حلقه\u200cای)',
+      },
+      {
+        title: 'خط تراموای T4',
+        path: '/transfer-istanbul/tramva-t4/',
+        route: 'توپکاپی – مسجد سلام',
+      },
+      {
+        title: 'خط مترو\u200cبوس',
+        path: '/transfer-istanbul/metrobus/',
+        route: 'سوگوتلوچشمه – بیلیک\u200cدوزو',
+      },
       { title: 'تله\u200cکابین خط TF1', path: '/telecabin-tf1/', route: 'ماچکا – تاشکیشلا' },
-      { title: 'تله\u200cکابین خط TF2', path: '/telecabin-tf2/', route: 'ایوب – تپه\u200cی پیرلوتی' },
+      {
+        title: 'تله\u200cکابین خط TF2',
+        path: '/telecabin-tf2/',
+        route: 'ایوب – تپه\u200cی پیرلوتی',
+      },
     ],
   },
   {
     id: 'm',
     title: 'خط های مترو',
-    about: 'مترو سریع\u200cترین راه گذر از ترافیک استانبول است؛ ایستگاه\u200cهای تعویض خط را روی نقشه\u200cی هر خط ببینید.',
+    about:
+      'مترو سریع\u200cترین راه گذر از ترافیک استانبول است؛ ایستگاه\u200cهای تعویض خط را روی نقشه\u200cی هر خط ببینید.',
     lines: [
-      { title: 'خط متروی مارمارای', path: '/transfer-istanbul/metro-marmaray/', route: 'هالکالی – گبزه، از زیر بسفر' },
-      { title: 'مترو\u200cخط M1A', path: '/transfer-istanbul/line-m1a-metro/', route: 'ینی\u200cکاپی – فرودگاه آتاتورک' },
-      { title: 'مترو\u200cخط M1B', path: '/transfer-istanbul/line-m1b-metro/', route: 'ینی\u200cکاپی – کیرازلی' },
-      { title: 'مترو\u200cخط M2', path: '/transfer-istanbul/line-m2-metro/', route: 'ینی\u200cکاپی – حاجی\u200cعثمان' },
-      { title: 'مترو\u200cخط M3', path: '/transfer-istanbul/line-m3-metro/', route: 'کیرازلی – باشاک\u200cشهیر' },
-      { title: 'مترو\u200cخط M4', path: '/transfer-istanbul/line-m4-metro/', route: 'کادیکوی – فرودگاه صبیحه گوکچن' },
-      { title: 'مترو\u200cخط F1', path: '/transfer-istanbul/line-f1-metro/', route: 'تکسیم – کاباتاش (فونیکولار)' },
+      {
+        title: 'خط متروی مارمارای',
+        path: '/transfer-istanbul/metro-marmaray/',
+        route: 'هالکالی – گبزه، از زیر بسفر',
+      },
+      {
+        title: 'مترو\u200cخط M1A',
+        path: '/transfer-istanbul/line-m1a-metro/',
+        route: 'ینی\u200cکاپی – فرودگاه آتاتورک',
+      },
+      {
+        title: 'مترو\u200cخط M1B',
+        path: '/transfer-istanbul/line-m1b-metro/',
+        route: 'ینی\u200cکاپی – کیرازلی',
+      },
+      {
+        title: 'مترو\u200cخط M2',
+        path: '/transfer-istanbul/line-m2-metro/',
+        route: 'ینی\u200cکاپی – حاجی\u200cعثمان',
+      },
+      {
+        title: 'مترو\u200cخط M3',
+        path: '/transfer-istanbul/line-m3-metro/',
+        route: 'کیرازلی – باشاک\u200cشهیر',
+      },
+      {
+        title: 'مترو\u200cخط M4',
+        path: '/transfer-istanbul/line-m4-metro/',
+        route: 'کادیکوی – فرودگاه صبیحه گوکچن',
+      },
+      {
+        title: 'مترو\u200cخط F1',
+        path: '/transfer-istanbul/line-f1-metro/',
+        route: 'تکسیم – کاباتاش (فونیکولار)',
+      },
     ],
   },
 ];
