@@ -28,7 +28,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'app/test/**', 'jest.config.js'],
+    files: ['**/*.test.{ts,tsx}', '**/*.test.*.{ts,tsx}', 'app/test/**', 'jest.config.js'],
     languageOptions: { globals: { jest: 'readonly' } },
     // jest.mock factories and isolated module loads can only use require().
     rules: { '@typescript-eslint/no-require-imports': 'off' },

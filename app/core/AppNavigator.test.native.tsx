@@ -6,6 +6,7 @@ import type { RootParamList } from '@/core/navigationTypes';
 import { navigate, setTopLevelNavigator } from '@/core/NavigationService';
 import { initialAuthState } from '@/core/slices';
 import { getAuthorization, handleAuthorization, handleToken } from '@/services/ApiClient';
+import type { UserRecord } from '@/services/records';
 import { eventually, renderWithStore } from '@/test/render';
 
 jest.mock('@/services/endpoints', () => ({
@@ -21,7 +22,7 @@ function remember(navigator: NavigationContainerRef<RootParamList> | null) {
   setTopLevelNavigator(navigator);
 }
 
-async function start(user: object = {}) {
+async function start(user: UserRecord = {}) {
   const rendered = await renderWithStore(<AppNavigator onNavigatorChange={remember} />, {
     state: { auth: { ...initialAuthState, user } },
   });
@@ -33,7 +34,7 @@ function focusedPath(): string[] {
   const names: string[] = [];
   let state: NavigationState | undefined = container?.getRootState();
   while (state) {
-    const route = state.routes[state.index];
+    const route = state.routes[state.index]!;
     names.push(route.name);
     state = route.state as NavigationState | undefined;
   }
@@ -41,10 +42,13 @@ function focusedPath(): string[] {
 }
 
 function homeStack() {
-  const app = container!.getRootState().routes[0];
+  const app = container!.getRootState()!.routes[0]!;
   const tabs = app.state as NavigationState;
   const home = tabs.routes.find((route) => route.name === 'Home')!;
-  return (home.state as NavigationState).routes.map((route) => ({ name: route.name, params: route.params }));
+  return (home.state as NavigationState).routes.map((route) => ({
+    name: route.name,
+    params: route.params,
+  }));
 }
 
 afterEach(() => {
@@ -57,7 +61,7 @@ describe('startup routing', () => {
     await start();
     await eventually(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
     expect(getAuthorization()).toBeUndefined();
-    expect(container!.getRootState().routes.map((route) => route.name)).toEqual(['Auth']);
+    expect(container!.getRootState()!.routes.map((route) => route.name)).toEqual(['Auth']);
   });
 
   it('opens the Home tab at its first screen for a stored session and installs its cookie', async () => {
@@ -97,6 +101,6 @@ describe('navigation rules', () => {
     await eventually(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
     expect(getAuthorization()).toBeUndefined();
     // The tabs were left behind: their history is gone with them.
-    expect(container!.getRootState().routes.map((route) => route.name)).toEqual(['Auth']);
+    expect(container!.getRootState()!.routes.map((route) => route.name)).toEqual(['Auth']);
   });
 });

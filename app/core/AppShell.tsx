@@ -42,11 +42,6 @@ export function AppShell() {
   );
 }
 
-/** Lets a test start from a process in which the shell has not yet been shown. */
-export function resetLanguageSwitchForTests(): void {
-  hasSwitchedLanguage = false;
-}
-
 const styles = StyleSheet.create({
   shell: { flex: 1 },
 });

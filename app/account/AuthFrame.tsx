@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import { Image, StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DismissKeyboard } from '@/account/form';
+import signupBackground from '@/Assets/Images/signup-bg.jpg';
+import loginLogo from '@/Assets/Images/login-logo.png';
+import { Colors, TextFarsi, type TextFarsiProps } from '@/ui';
+
+const TOP = { x: 0, y: 0 };
+
+export type AuthFrameProps = {
+  children: ReactNode;
+  /**
+   * Keeps the focused field above the keyboard and returns to the top when it closes. The area
+   * never scrolls by hand: the content is centred and meant to fit.
+   */
+  isKeyboardAware?: boolean;
+  testID?: string;
+};
+
+/** The frame of the sign-in stack's screens: background picture, light status bar, centred content. */
+export function AuthFrame({ children, isKeyboardAware = false, testID }: AuthFrameProps) {
+  return (
+    <DismissKeyboard style={styles.screen} testID={testID}>
+      <StatusBar barStyle="light-content" />
+      <AuthBackground />
+      <AuthContent isKeyboardAware={isKeyboardAware}>{children}</AuthContent>
+    </DismissKeyboard>
+  );
+}
+
+export function AuthBackground() {
+  // "cover" rather than "stretch": on a wide browser window a stretched skyline would be distorted.
+  return <Image source={signupBackground} style={StyleSheet.absoluteFill} resizeMode="cover" />;
+}
+
+/** The content column inside the safe area: centred vertically, 30 from each side. */
+export function AuthContent({
+  children,
+  isKeyboardAware = false,
+}: Pick<AuthFrameProps, 'children' | 'isKeyboardAware'>) {
+  return (
+    <SafeAreaView style={styles.fill}>
+      {isKeyboardAware ? (
+        <KeyboardAwareScrollView
+          scrollEnabled={false}
+          enableOnAndroid
+          resetScrollToCoords={TOP}
+          // A tap on the button while the keyboard is open must press it, not only close the keyboard.
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        >
+          {children}
+        </KeyboardAwareScrollView>
+      ) : (
+        <View style={[styles.fill, styles.content]}>{children}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+export function AuthLogo() {
+  return (
+    <Image
+      source={loginLogo}
+      style={styles.logo}
+      resizeMode="contain"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="ولمورا"
+      testID="auth-logo"
+    />
+  );
+}
+
+/** The purple heading under the logo; the spacing below can be narrowed with `mb`. */
+export function AuthTitle({ style, ...props }: TextFarsiProps) {
+  return (
+    <TextFarsi
+      color="#5b2473"
+      fontSize={4}
+      mt={5}
+      mb={5}
+      accessibilityRole="header"
+      {...props}
+      style={[styles.centred, style]}
+    />
+  );
+}
+
+export function AuthPanel({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return <View style={[authStyles.panel, style]}>{children}</View>;
+}
+
+export type AuthLinkProps = {
+  children: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+};
+
+/** The line under a panel's button that leads to the other screen of the stack. */
+export function AuthLink({ children, color, onPress, testID }: AuthLinkProps) {
+  return (
+    <TextFarsi
+      color={color}
+      fontSize={2}
+      mt={3}
+      mb={2}
+      style={styles.centred}
+      onPress={onPress}
+      accessibilityRole="link"
+      testID={testID}
+    >
+      {children}
+    </TextFarsi>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  panel: {
+    backgroundColor: 'rgba(76, 57, 116, 0.89)',
+    borderRadius: 8,
+    padding: 20,
+  },
+  /** Field labels on the panel's dark purple. */
+  panelLabel: { color: Colors.white },
+});
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: Colors.white },
+  fill: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 30,
+  },
+  logo: {
+    height: 90,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  centred: { textAlign: 'center' },
+});

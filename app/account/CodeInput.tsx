@@ -1,0 +1,81 @@
+import { StyleSheet, View } from 'react-native';
+import { CodeField, Cursor, type RenderCellOptions } from 'react-native-confirmation-code-field';
+
+import { TextFarsi } from '@/ui';
+
+export const CODE_LENGTH = 5;
+const CODE_LABEL = 'کد فعال\u200cسازی';
+
+/**
+ * Persian and Arabic keyboards type their own digits; the backend compares the code with ASCII
+ * digits, and anything that is not a digit cannot be part of it.
+ */
+export function normaliseCode(text: string): string {
+  return Array.from(text, (char) => {
+    const code = char.charCodeAt(0);
+    if (code >= 0x06f0 && code <= 0x06f9) return String(code - 0x06f0);
+    if (code >= 0x0660 && code <= 0x0669) return String(code - 0x0660);
+    return char >= '0' && char <= '9' ? char : '';
+  })
+    .join('')
+    .slice(0, CODE_LENGTH);
+}
+
+export type CodeInputProps = {
+  value: string;
+  onChangeCode: (code: string) => void;
+  /** Reported each time the last cell gets filled. */
+  onCodeFilled: (code: string) => void;
+};
+
+/** Five cells over one hidden text field, which takes the focus and the keypad on open. */
+export function CodeInput({ value, onChangeCode, onCodeFilled }: CodeInputProps) {
+  const onChangeText = (text: string) => {
+    const code = normaliseCode(text);
+    onChangeCode(code);
+    // A change that leaves the same five digits (a dropped letter) is no new completion.
+    if (code.length === CODE_LENGTH && code !== value) onCodeFilled(code);
+  };
+
+  const renderCell = ({ index, symbol, isFocused }: RenderCellOptions) => (
+    <View key={index} style={[styles.cell, isFocused && styles.focusedCell]}>
+      <TextFarsi style={[styles.digit, isFocused && styles.focusedDigit]}>
+        {symbol || (isFocused ? <Cursor /> : '0')}
+      </TextFarsi>
+    </View>
+  );
+
+  return (
+    <CodeField
+      testID="otp-code"
+      accessibilityLabel={CODE_LABEL}
+      value={value}
+      onChangeText={onChangeText}
+      cellCount={CODE_LENGTH}
+      rootStyle={styles.root}
+      keyboardType="number-pad"
+      textContentType="oneTimeCode"
+      autoFocus
+      renderCell={renderCell}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { justifyContent: 'center', marginBottom: 10 },
+  cell: {
+    width: 44,
+    height: 48,
+    marginHorizontal: 4,
+    borderRadius: 12,
+    borderWidth: 2,
+    // A transparent border keeps the cells from shifting when the focused one gains its colour.
+    borderColor: 'transparent',
+    backgroundColor: '#eee',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  focusedCell: { borderColor: 'lightseagreen', backgroundColor: 'lightcyan' },
+  digit: { fontSize: 16, lineHeight: 24, color: '#555', textAlign: 'center' },
+  focusedDigit: { color: '#333' },
+});

@@ -1,0 +1,94 @@
+import { useFormik } from 'formik';
+import { useDispatch, useSelector } from 'react-redux';
+
+import {
+  AuthFrame,
+  AuthLink,
+  AuthLogo,
+  AuthPanel,
+  AuthTitle,
+  authStyles,
+} from '@/account/AuthFrame';
+import { Button, Input, requireFilled } from '@/account/form';
+import { UserAuthActions } from '@/core/actions/UserAuth';
+import type { RootState } from '@/core/slices';
+import { useTranslation } from '@/ui';
+
+type LoginValues = { username: string; password: string; fcm_token: string };
+
+// The device token is not known to this screen; the backend takes the empty text for "none".
+const initialValues: LoginValues = { username: '', password: '', fcm_token: '' };
+
+const validate = requireFilled<LoginValues>({
+  username: 'نام کاربری باید وارد شود',
+  password: 'کلمه عبور باید وارد شود',
+});
+
+const TEXTS = {
+  submit: 'ورود',
+  toSignup: 'حساب کاربری ندارید؟ ثبت\u200cنام در ولمورا',
+};
+
+export type AuthScreenNavigation = {
+  navigate(route: 'LoginScreen' | 'SignupScreen'): void;
+};
+
+const selectIsLoading = (state: RootState) => state.auth.loginUserLoading;
+
+export function LoginScreen({ navigation }: { navigation: AuthScreenNavigation }) {
+  const { t } = useTranslation();
+  const dispatch = useDispatch();
+  const isLoading = useSelector(selectIsLoading);
+  const form = useFormik<LoginValues>({
+    initialValues,
+    validate,
+    validateOnMount: false,
+    onSubmit: ({ username, password, fcm_token }) => {
+      dispatch(UserAuthActions.loginUser({ username, password, fcm_token }));
+    },
+  });
+
+  return (
+    <AuthFrame isKeyboardAware testID="login-screen">
+      <AuthLogo />
+      <AuthTitle>{t('title')}</AuthTitle>
+      <AuthPanel>
+        <Input
+          form={form}
+          name="username"
+          label={t('phonenumber')}
+          titleStyle={authStyles.panelLabel}
+          placeholder=""
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          testID="login-username"
+        />
+        <Input
+          form={form}
+          name="password"
+          label={t('password')}
+          titleStyle={authStyles.panelLabel}
+          placeholder=""
+          secureTextEntry
+          autoComplete="current-password"
+          testID="login-password"
+        />
+        <Button
+          bg="primary"
+          title={t(TEXTS.submit)}
+          isValid={form.isValid}
+          isSubmitting={isLoading}
+          onPress={() => form.handleSubmit()}
+          testID="login-submit"
+        />
+        <AuthLink
+          color="#E9DEFF"
+          onPress={() => navigation.navigate('SignupScreen')}
+          testID="login-to-signup"
+        >
+          {TEXTS.toSignup}
+        </AuthLink>
+      </AuthPanel>
+    </AuthFrame>
+  );
+}

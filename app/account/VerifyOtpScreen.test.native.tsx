@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SUBMITTING_LABEL } from '@/account/form';
+import { VerifyOtpScreen } from '@/account/VerifyOtpScreen';
+import { navigate } from '@/core/NavigationService';
+import { registerService } from '@/services/endpoints';
+import { renderWithStore } from '@/test/render';
+
+jest.mock('@/services/endpoints', () => ({
+  ...jest.requireActual('@/services/endpoints'),
+  registerService: { verfiyToken: jest.fn(), refreshOtp: jest.fn() },
+}));
+jest.mock('@/core/NavigationService', () => ({
+  ...jest.requireActual('@/core/NavigationService'),
+  navigate: jest.fn(),
+}));
+
+const verfiyToken = jest.mocked(registerService.verfiyToken);
+const refreshOtp = jest.mocked(registerService.refreshOtp);
+const PHONE = '09121234567';
+const ACTIVATE = 'فعال\u200cسازی';
+
+/** A request the test answers when it chooses. */
+function pending<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+async function open() {
+  const result = await renderWithStore(
+    <VerifyOtpScreen route={{ params: { userInfo: { phone: PHONE, user_pass: 'secret' } } }} />,
+  );
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('otp-code'), text);
+  return { ...result, type };
+}
+
+const toastsOf = (store: {
+  getState: () => { toasts: readonly { text: string; type: string }[] };
+}) => store.getState().toasts.map(({ text, type }) => ({ text, type }));
+
+describe('VerifyOtpScreen', () => {
+  it('names the phone the code went to and starts with five empty cells', async () => {
+    await open();
+    expect(screen.getByText('تایید شماره موبایل')).toBeOnTheScreen();
+    expect(
+      screen.getByText(`کدی برای شماره ${PHONE} ارسال شده است. کد دریافتی را وارد کنید.`),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('0')).toHaveLength(5);
+    expect(screen.getByLabelText('کد فعال‌سازی')).toHaveDisplayValue('');
+  });
+
+  it('verifies on the fifth digit, holds the button while it runs and keeps a refused code', async () => {
+    const request = pending<never>();
+    verfiyToken.mockReturnValue(request.promise);
+    const { type, store } = await open();
+    const submit = () => screen.getByTestId('otp-submit');
+
+    await type('1234');
+    expect(submit()).toBeDisabled();
+    expect(verfiyToken).not.toHaveBeenCalled();
+
+    await type('12345');
+    expect(verfiyToken).toHaveBeenCalledWith({ phone: PHONE, token: '12345' });
+    expect(submit()).toBeDisabled();
+    expect(screen.getByLabelText(SUBMITTING_LABEL)).toBeOnTheScreen();
+    expect(screen.queryByText(ACTIVATE)).toBeNull();
+
+    await act(async () =>
+      request.reject({
+        message: 'Request failed',
+        response: { status: 400, data: { success: false, data: 'کد اشتباه است' } },
+      }),
+    );
+    expect(toastsOf(store)).toEqual([{ text: 'کد اشتباه است', type: 'danger' }]);
+    expect(screen.getByTestId('otp-code')).toHaveDisplayValue('12345');
+    expect(submit()).toBeEnabled();
+    expect(screen.getByText(ACTIVATE)).toBeOnTheScreen();
+
+    verfiyToken.mockReturnValue(new Promise(() => {}));
+    await fireEvent.press(submit());
+    expect(verfiyToken).toHaveBeenCalledTimes(2);
+    expect(verfiyToken).toHaveBeenLastCalledWith({ phone: PHONE, token: '12345' });
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the reply and opens the tabs', async () => {
+    const user = { cookie: 'session-1', user: { displayname: 'Sara' } };
+    verfiyToken.mockResolvedValue(user);
+    const { type, store, actions } = await open();
+    await type('54321');
+    expect(actions).toContainEqual({ type: 'LOGIN_USER_SUCCESS', user });
+    expect(store.getState().auth.user).toEqual(user);
+    expect(navigate).toHaveBeenCalledWith('App');
+    expect(screen.getByText(ACTIVATE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the reply has no text', { status: 500, data: { success: false, data: '' } }],
+    ['no reply came', undefined],
+  ])('shows the request message when %s', async (_case, response) => {
+    verfiyToken.mockRejectedValue({ message: 'Network Error', response });
+    const { type, store } = await open();
+    await type('11111');
+    expect(toastsOf(store)).toEqual([{ text: 'Network Error', type: 'danger' }]);
+    expect(store.getState().auth.user).toEqual({});
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('VerifyOtpScreen resend', () => {
+  // The store's restore and the test renderer settle on the real microtask queue.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  type Answer = (request: ReturnType<typeof pending<unknown>>) => void;
+  it.each<[string, Answer, { text: string; type: string }]>([
+    [
+      'a new code went out',
+      (request) => request.resolve({ message: 'کد جدید ارسال شد' }),
+      { text: 'کد جدید ارسال شد', type: 'success' },
+    ],
+    [
+      'the backend refused',
+      (request) =>
+        request.reject({
+          message: 'Request failed',
+          response: { status: 429, data: { success: false, data: 'لطفا صبر کنید' } },
+        }),
+      { text: 'لطفا صبر کنید', type: 'danger' },
+    ],
+  ])('asks for a new code and tells when %s', async (_case, answer, toast) => {
+    const request = pending<unknown>();
+    refreshOtp.mockReturnValue(request.promise as never);
+    const { store } = await open();
+    await act(() => jest.advanceTimersByTime(120_000));
+    await fireEvent.press(screen.getByTestId('otp-resend'));
+    expect(refreshOtp).toHaveBeenCalledWith({ phone: PHONE });
+    // The countdown is back before the backend has said anything.
+    expect(screen.getByTestId('otp-countdown')).toHaveTextContent('120');
+    expect(toastsOf(store)).toEqual([]);
+
+    await act(async () => answer(request));
+    expect(toastsOf(store)).toEqual([toast]);
+    expect(screen.getByTestId('otp-countdown')).toHaveTextContent('120');
+  });
+});

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { AuthFrame, AuthLogo, AuthPanel, AuthTitle } from '@/account/AuthFrame';
+import { CODE_LENGTH, CodeInput } from '@/account/CodeInput';
+import { Button } from '@/account/form';
+import { ResendTimer } from '@/account/ResendTimer';
+import { ToastMessageActions } from '@/core/actions/ToastMessage';
+import { UserAuthActions } from '@/core/actions/UserAuth';
+import { navigate } from '@/core/NavigationService';
+import { GENERIC_FAILURE } from '@/core/texts';
+import { errorMessageOf, isApiError } from '@/services/ApiClient';
+import { registerService } from '@/services/endpoints';
+import { isRecord, type UserRecord } from '@/services/records';
+import { TextFarsi, useTranslation } from '@/ui';
+
+const TITLE = 'تایید شماره موبایل';
+const ACTIVATE = 'فعال\u200cسازی';
+const instructionFor = (phone: string) =>
+  `کدی برای شماره ${phone} ارسال شده است. کد دریافتی را وارد کنید.`;
+
+/** The ErrorReply's text when the backend gave one, else the request's own message. */
+function failureText(error: unknown): string {
+  const data = isApiError(error) && isRecord(error.response?.data) ? error.response.data.data : '';
+  return typeof data === 'string' && data.trim() !== '' ? data : errorMessageOf(error);
+}
+
+export type VerifyOtpScreenProps = {
+  route?: { params?: { userInfo?: { phone?: unknown; [field: string]: unknown } } };
+};
+
+/** Takes the code sent to the new account's phone and signs the user in with it. */
+export function VerifyOtpScreen({ route }: VerifyOtpScreenProps) {
+  const rawPhone = route?.params?.userInfo?.phone;
+  const phone = typeof rawPhone === 'string' ? rawPhone : '';
+  const dispatch = useDispatch();
+  const { t } = useTranslation();
+  const [code, setCode] = useState('');
+  const [isVerifying, setIsVerifying] = useState(false);
+  // Replies that come back after the user has left are not this screen's business any more.
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const danger = (error: unknown) =>
+    dispatch(ToastMessageActions.addToast({ text: failureText(error), type: 'danger' }));
+
+  const verify = async (token: string) => {
+    Keyboard.dismiss();
+    if (token.length < CODE_LENGTH) return;
+    setIsVerifying(true);
+    try {
+      const reply: unknown = await registerService.verfiyToken({ phone, token });
+      if (!isMounted.current) return;
+      // Storing anything but a record as the user would sign in with no session at all.
+      if (!isRecord(reply)) {
+        dispatch(ToastMessageActions.addToast({ text: GENERIC_FAILURE, type: 'danger' }));
+      } else {
+        dispatch(UserAuthActions.loginUserSuccess(reply as UserRecord));
+        navigate('App');
+      }
+    } catch (error) {
+      if (!isMounted.current) return;
+      danger(error);
+    }
+    setIsVerifying(false);
+  };
+
+  const resend = async () => {
+    try {
+      const reply: unknown = await registerService.refreshOtp({ phone });
+      if (!isMounted.current) return;
+      const message = isRecord(reply) ? reply.message : undefined;
+      if (typeof message === 'string' && message !== '') {
+        dispatch(ToastMessageActions.addToast({ text: message, type: 'success' }));
+      }
+    } catch (error) {
+      if (isMounted.current) danger(error);
+    }
+  };
+
+  return (
+    <AuthFrame isKeyboardAware testID="verify-otp-screen">
+      <AuthLogo />
+      <AuthTitle mb={2}>{TITLE}</AuthTitle>
+      <AuthPanel>
+        <TextFarsi color="white" fontSize={2} mb={4} style={styles.instruction}>
+          {instructionFor(phone)}
+        </TextFarsi>
+        <CodeInput
+          value={code}
+          onChangeCode={setCode}
+          onCodeFilled={(filled) => void verify(filled)}
+        />
+        <Button
+          testID="otp-submit"
+          bg="primary"
+          title={t(ACTIVATE)}
+          isValid={code.length >= CODE_LENGTH}
+          isSubmitting={isVerifying}
+          onPress={() => void verify(code)}
+        />
+        <ResendTimer onResend={resend} />
+      </AuthPanel>
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  instruction: { lineHeight: 24, textAlign: 'center' },
+});
