@@ -14,9 +14,18 @@ after(async () => {
   await session.close(failed);
 });
 
-test('the app opens on the splash view with its logo and logs no error', async (t) => {
+test('the app shows the splash view until its font arrives, then the sign-in screen', async (t) => {
   failed = t.name;
   const { page, errors } = session;
+  // Holding the font back holds the app on its splash view long enough to look at it.
+  let releaseFonts: () => void = () => undefined;
+  const fontsHeld = new Promise<void>((resolve) => {
+    releaseFonts = resolve;
+  });
+  await page.route(/\.ttf(\?|$)/, async (route) => {
+    await fontsHeld;
+    await route.continue();
+  });
   await page.goto(baseUrl());
 
   const splash = page.getByTestId('splash-screen');
@@ -37,6 +46,12 @@ test('the app opens on the splash view with its logo and logs no error', async (
   });
 
   assert.equal(await page.getByLabel('در حال بارگذاری').count(), 1);
+  assert.equal(await page.getByTestId('login-username').count(), 0);
+
+  releaseFonts();
+  // A first start has no stored user, so startup routes to the sign-in screen.
+  await page.getByTestId('login-username').waitFor({ state: 'visible' });
+  assert.equal(await splash.count(), 0);
   assert.deepEqual(errors, []);
   failed = undefined;
 });
