@@ -1,0 +1,26 @@
+import { showAlert } from '@/platform/alert';
+import { isInAppBrowserAvailable, openInAppBrowser as openPage, openURL } from '@/platform/browser';
+
+function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  return typeof failure === 'string' ? failure : String(failure);
+}
+
+/**
+ * Shows a web page over the app so that closing it brings the user back to the same screen; where the
+ * device has no in-app browser the address goes to the system's URL opener. Callers start it from a
+ * press and do not wait, so it never rejects: a failure is told to the user in an alert instead.
+ */
+export async function openInAppBrowser(address: string): Promise<void> {
+  try {
+    if (await isInAppBrowserAvailable()) {
+      await openPage(address);
+      return;
+    }
+  } catch (failure) {
+    showAlert(messageOf(failure));
+    return;
+  }
+  // The system opener's outcome is nobody's business here: an address it cannot open shows nothing.
+  openURL(address).catch(() => undefined);
+}
