@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
-
-const DEMO = { phone: '09120000000', password: 'velmora-demo', name: 'مهمان ولمورا' };
+import { DEMO, expectTabs, fill, unexpectedErrors } from '../steps';
 
 let session: Session;
 let failed: string | undefined;
@@ -17,29 +16,11 @@ afterEach(async () => {
   await session.close(failed);
 });
 
-/** Errors other than the refused requests a journey provokes on purpose. */
-function unexpectedErrors(errors: string[]): string[] {
-  return errors.filter(
-    (text) => !/Failed to load resource: the server responded with a status of 4\d\d/.test(text),
-  );
-}
-
-async function fill(testId: string, value: string) {
-  const field = session.page.getByTestId(testId);
-  await field.click();
-  await field.fill(value);
-}
-
 async function lastCodeFor(phone: string): Promise<string> {
   const reply = await fetch(`${baseUrl()}/__test__/otp?phone=${encodeURIComponent(phone)}`);
   assert.equal(reply.status, 200, 'the backend sent a code');
   const { code } = (await reply.json()) as { code: string };
   return code;
-}
-
-async function expectTabs() {
-  await session.page.getByTestId('tab-Home').waitFor({ state: 'visible', timeout: 20_000 });
-  await session.page.getByText('Velmora').first().waitFor({ state: 'visible' });
 }
 
 test('a new user registers, confirms the code and lands on the Home tab', async (t) => {
@@ -49,9 +30,9 @@ test('a new user registers, confirms the code and lands on the Home tab', async 
   await page.goto(baseUrl());
   await page.getByTestId('login-to-signup').click({ timeout: 30_000 });
 
-  await fill('signup-phone', phone);
-  await fill('signup-password', 'secret-1');
-  await fill('signup-name', 'مینا');
+  await fill(page, 'signup-phone', phone);
+  await fill(page, 'signup-password', 'secret-1');
+  await fill(page, 'signup-name', 'مینا');
   await page.getByTestId('signup-submit').click();
 
   await page.getByTestId('toast-success').waitFor({ state: 'visible' });
@@ -62,7 +43,7 @@ test('a new user registers, confirms the code and lands on the Home tab', async 
   // The fifth digit verifies on its own, without the button.
   await code.click();
   await page.keyboard.type(await lastCodeFor(phone));
-  await expectTabs();
+  await expectTabs(page);
 
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;
@@ -78,25 +59,25 @@ test('sign-in refuses a wrong password, accepts the right one, and survives a re
   });
 
   await page.goto(baseUrl());
-  await fill('login-username', DEMO.phone);
-  await fill('login-password', 'not-the-password');
+  await fill(page, 'login-username', DEMO.phone);
+  await fill(page, 'login-password', 'not-the-password');
   await page.getByTestId('login-submit').click();
 
   await page.getByTestId('toast-danger').waitFor({ state: 'visible' });
   assert.deepEqual(dialogs, ['کلمه عبور صحیح نیست']);
   assert.equal(await page.getByTestId('tab-Home').count(), 0, 'still on the sign-in screen');
 
-  await fill('login-password', DEMO.password);
+  await fill(page, 'login-password', DEMO.password);
   await page.getByTestId('login-submit').click();
   await page.getByText(`${DEMO.name} خوش آمدید!`).waitFor({ state: 'visible' });
-  await expectTabs();
+  await expectTabs(page);
 
   // The stored session is ciphertext only: the cookie never sits in the page's storage as text.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   assert.doesNotMatch(stored, /cookie|displayname|مهمان/);
 
   await page.reload();
-  await expectTabs();
+  await expectTabs(page);
   assert.equal(await page.getByTestId('login-username').count(), 0);
 
   assert.deepEqual(unexpectedErrors(errors), []);

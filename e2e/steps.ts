@@ -1,0 +1,33 @@
+// Steps that several journeys walk the same way.
+import type { Page } from 'playwright-core';
+
+import { baseUrl } from './browser';
+
+export const DEMO = { phone: '09120000000', password: 'velmora-demo', name: 'مهمان ولمورا' };
+
+/** Errors other than the refused requests a journey provokes on purpose. */
+export function unexpectedErrors(errors: string[]): string[] {
+  return errors.filter(
+    (text) => !/Failed to load resource: the server responded with a status of 4\d\d/.test(text),
+  );
+}
+
+export async function fill(page: Page, testId: string, value: string): Promise<void> {
+  const field = page.getByTestId(testId);
+  await field.click();
+  await field.fill(value);
+}
+
+export async function expectTabs(page: Page): Promise<void> {
+  await page.getByTestId('tab-Home').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByText('Velmora').first().waitFor({ state: 'visible' });
+}
+
+/** Opens the app and signs in with the demo account, ending on the Home tab. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await fill(page, 'login-username', DEMO.phone);
+  await fill(page, 'login-password', DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await expectTabs(page);
+}
