@@ -1,0 +1,46 @@
+import { useEffect, useRef, useState } from 'react';
+
+export type AsyncStatus = 'pending' | 'loading' | 'succeed' | 'failed';
+
+export type AsyncState<T> = {
+  status: AsyncStatus;
+  /** The producer's value once it succeeded; the initial value before that and after a failure. */
+  result: T;
+  /** Set only when `status` is "failed". */
+  error?: unknown;
+};
+
+/**
+ * Runs `producer` once, when its user is first shown, and reports its progress. The producer and
+ * the initial value of the first draw are the ones used: a redraw with others changes nothing.
+ */
+export function useAsyncLoader<T>(producer: () => Promise<T>, initial: T): AsyncState<T> {
+  const [state, setState] = useState<AsyncState<T>>(() => ({ status: 'pending', result: initial }));
+  const first = useRef({ producer, initial });
+  const hasStarted = useRef(false);
+  // A ref rather than a flag local to the effect: under Strict Mode the effect is set up twice,
+  // and the request of the first set-up must still reach the view that stays.
+  const isShown = useRef(false);
+
+  useEffect(() => {
+    isShown.current = true;
+    if (!hasStarted.current) {
+      hasStarted.current = true;
+      setState((current) => ({ status: 'loading', result: current.result }));
+      // Inside the promise, a producer that throws before returning one counts as a failure too.
+      new Promise<T>((resolve) => resolve(first.current.producer())).then(
+        (result) => {
+          if (isShown.current) setState({ status: 'succeed', result });
+        },
+        (error: unknown) => {
+          if (isShown.current) setState({ status: 'failed', result: first.current.initial, error });
+        },
+      );
+    }
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  return state;
+}

@@ -1,0 +1,102 @@
+import { Image } from 'expo-image';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import weatherBackground from '@/Assets/Images/weather-bg.jpg';
+import { useAsyncLoader } from '@/places/AsyncLoader';
+import { Config } from '@/services/Config';
+import { isRecord } from '@/services/records';
+import { openInAppBrowser } from '@/travel/openInAppBrowser';
+import { TextFarsi } from '@/ui';
+
+const ISTANBUL = '41.0082, 28.9784';
+const TITLE = 'آب و هوای استانبول';
+const HINT = 'پیش\u200cبینی ده روزه را باز می\u200cکند';
+const TEXT_COLOUR = '#5b2473';
+
+/** The forecast API's address for Istanbul: metric units, without the blocks the banner never reads. */
+export function forecastAddress(): string {
+  return (
+    `${Config.FORECAST_URL}/forecast/${encodeURIComponent(Config.FORECAST_KEY)}/` +
+    `${encodeURIComponent(ISTANBUL)}?units=si&exclude=flags,hourly`
+  );
+}
+
+// A plain request of its own: the forecast API is not the backend, so it must not see the session
+// cookie, and it has no base address or time-out of the API client.
+async function fetchForecast(): Promise<unknown> {
+  const response = await fetch(forecastAddress());
+  if (!response.ok) throw new Error(`forecast request answered ${response.status}`);
+  return response.json();
+}
+
+/** The apparent temperature of a reply, or undefined when the reply does not hold a usable one. */
+function apparentTemperatureOf(reply: unknown): number | undefined {
+  const currently = isRecord(reply) ? reply.currently : undefined;
+  const value = isRecord(currently) ? currently.apparentTemperature : undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Halves go up (-2.5 gives -2); the `+ 0` turns the -0 of -0.4 into 0 so no minus is drawn. */
+function wholeDegrees(celsius: number): number {
+  return Math.floor(celsius + 0.5) + 0;
+}
+
+function openTenDayForecast() {
+  void openInAppBrowser(Config.TENDAY_URL);
+}
+
+/** Istanbul's current apparent temperature over a picture; a tap opens the ten-day forecast. */
+export function WeatherBanner() {
+  const { status, result } = useAsyncLoader<unknown>(fetchForecast, {});
+  const celsius = status === 'succeed' ? apparentTemperatureOf(result) : undefined;
+  const degrees = celsius === undefined ? undefined : String(wholeDegrees(celsius));
+
+  return (
+    <TouchableOpacity
+      testID="weather-banner"
+      accessibilityRole="button"
+      accessibilityLabel={TITLE}
+      accessibilityHint={HINT}
+      accessibilityValue={degrees === undefined ? undefined : { text: `${degrees}°C` }}
+      activeOpacity={0.8}
+      onPress={openTenDayForecast}
+      style={styles.banner}
+    >
+      <Image
+        testID="weather-background"
+        source={weatherBackground}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+      />
+      {degrees === undefined ? null : (
+        <View style={styles.row}>
+          <TextFarsi testID="weather-temperature" fontSize={5} color={TEXT_COLOUR}>
+            {degrees}
+            <TextFarsi fontSize={2} color={TEXT_COLOUR}>
+              °C
+            </TextFarsi>
+          </TextFarsi>
+          <TextFarsi fontSize={3} color={TEXT_COLOUR}>
+            {TITLE}
+          </TextFarsi>
+        </View>
+      )}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    height: 100,
+    width: '100%',
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+});

@@ -1,0 +1,55 @@
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { View } from 'react-native';
+import type {
+  CarouselProps,
+  CarouselRef,
+  CarouselRenderItemInfo,
+} from 'react-native-reanimated-carousel';
+
+/**
+ * The slider as tests need it: every page drawn once, in data order and under the slider's keys.
+ * The real one runs its pages on reanimated's clock and, when looping, draws short lists twice,
+ * which leaves a test nothing stable to find. Its settings stay on the view for tests to read.
+ */
+export function Carousel<Item>({
+  data,
+  renderItem,
+  keyExtractor,
+  defaultIndex = 0,
+  loop = true,
+  onSnapToItem,
+  style,
+  testID = 'carousel',
+  ref,
+  ...settings
+}: CarouselProps<Item> & { ref?: Ref<CarouselRef> }) {
+  const [index, setIndex] = useState(defaultIndex);
+
+  const moveTo = (target: number) => {
+    const count = data.length;
+    if (count === 0) return;
+    const next = loop
+      ? ((target % count) + count) % count
+      : Math.min(Math.max(target, 0), count - 1);
+    setIndex(next);
+    onSnapToItem?.(next);
+  };
+
+  useImperativeHandle(ref, () => ({
+    next: (options) => moveTo(index + (options?.count ?? 1)),
+    prev: (options) => moveTo(index - (options?.count ?? 1)),
+    getCurrentIndex: () => index,
+    scrollTo: (options) => moveTo(options.index),
+  }));
+
+  const progress = { value: 0 } as CarouselRenderItemInfo<Item>['relativeProgress'];
+  return (
+    <View testID={testID} style={style} {...{ loop, currentIndex: index, ...settings }}>
+      {data.map((item, position) => (
+        <View key={keyExtractor ? keyExtractor(item, position) : String(position)}>
+          {renderItem({ item, index: position, relativeProgress: progress })}
+        </View>
+      ))}
+    </View>
+  );
+}
