@@ -14,6 +14,9 @@ jest.mock('@/services/endpoints', () => ({
   registerService: { register: jest.fn(), verfiyToken: jest.fn(), refreshOtp: jest.fn() },
   locationService: { getAllCategories: jest.fn(() => new Promise(() => undefined)) },
 }));
+// The banners fetch on their own; routing does not need them.
+jest.mock('@/places/WeatherBanner', () => ({ WeatherBanner: () => null }));
+jest.mock('@/places/VitrinSlider', () => ({ VitrinSlider: () => null }));
 
 let container: NavigationContainerRef<RootParamList> | null = null;
 

@@ -24,6 +24,7 @@ import type {
 } from '@/core/navigationTypes';
 import { setTopLevelNavigator } from '@/core/NavigationService';
 import { paramTitle, routeHeaderScreen } from '@/core/RouteHeaderScreen';
+import { HomeScreen } from '@/places/HomeScreen';
 import { SplashScreen } from '@/core/SplashScreen';
 import { switchRouter } from '@/core/switchRouter';
 
@@ -44,7 +45,6 @@ const SearchRoute = routeHeaderScreen((params) =>
   typeof params?.text === 'string' ? params.text : '',
 );
 const TransportationRoute = routeHeaderScreen(() => 'حمل و نقل', true);
-const HomeRoute = routeHeaderScreen((_params, t) => t('HomeScreen.title'), true);
 const ParamTitleRoute = routeHeaderScreen(paramTitle);
 const LikesRoute = routeHeaderScreen(() => 'علاقه مندی ها');
 
@@ -77,7 +77,7 @@ function TransportationTab() {
 function HomeTab() {
   return (
     <HomeStack.Navigator screenOptions={headerless}>
-      <HomeStack.Screen name="Main" component={HomeRoute} />
+      <HomeStack.Screen name="Main" component={HomeScreen} />
       <HomeStack.Screen name="SubCategory" component={ParamTitleRoute} />
       <HomeStack.Screen name="Services" component={ParamTitleRoute} />
       <HomeStack.Screen name="Location" component={ParamTitleRoute} />

@@ -1,0 +1,81 @@
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { MainPageActions } from '@/core/actions/MainPage';
+import type { RootState } from '@/core/slices';
+import { useAppNavigation } from '@/core/useAppNavigation';
+import { CategoryCard } from '@/places/CategoryCard';
+import { VitrinSlider } from '@/places/VitrinSlider';
+import { WeatherBanner } from '@/places/WeatherBanner';
+import { Config } from '@/services/Config';
+import { categoriesOf } from '@/services/records';
+import { Colors, ScreenHeader, useTranslation } from '@/ui';
+
+const SERVICES_TITLE = 'خدمات';
+const SERVICES_IMAGE_PATH = '/wp-content/uploads/2020/09/antalya-turkey-velmoraTH.jpg';
+const LOADING_LABEL = 'در حال بارگذاری دسته\u200cبندی\u200cها';
+
+/** The signed-in user's first screen: weather, offers, the services card and the categories. */
+export function HomeScreen() {
+  const dispatch = useDispatch();
+  const { t } = useTranslation();
+  const navigation = useAppNavigation();
+  const data = useSelector((state: RootState) => state.MainPage.data);
+  const isLoading = useSelector((state: RootState) => state.MainPage.mainPageLoading);
+
+  // Once per creation: the screen stays alive under everything pushed above it, and coming back
+  // to it must not reload the list.
+  const hasAsked = useRef(false);
+  useEffect(() => {
+    if (hasAsked.current) return;
+    hasAsked.current = true;
+    dispatch(MainPageActions.mainPage());
+  }, [dispatch]);
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <ScreenHeader title={t('HomeScreen.title')} isHome />
+      <ScrollView
+        testID="home-content"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+      >
+        <WeatherBanner />
+        <VitrinSlider />
+        {isLoading ? (
+          <View style={styles.spinner}>
+            <ActivityIndicator
+              testID="home-loading"
+              color={Colors.secondary}
+              accessibilityLabel={LOADING_LABEL}
+            />
+          </View>
+        ) : null}
+        <CategoryCard
+          testID="services-card"
+          title={SERVICES_TITLE}
+          image={`${Config.SITE_URL}${SERVICES_IMAGE_PATH}`}
+          onPress={() => navigation.navigate('Services', { title: SERVICES_TITLE })}
+        />
+        {categoriesOf(data).map((category) => (
+          <CategoryCard
+            key={String(category.id)}
+            testID={`category-card-${category.id}`}
+            title={typeof category.name === 'string' ? category.name : ''}
+            image={typeof category.image === 'string' ? category.image : undefined}
+            onPress={() =>
+              navigation.navigate('SubCategory', { id: category.id, title: category.name })
+            }
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 16 },
+  spinner: { alignItems: 'center', paddingBottom: 16 },
+});
