@@ -13,3 +13,4 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-reanimated-carousel', () =>
   require('@/test/mocks/react-native-reanimated-carousel'),
 );
+jest.mock('react-native-webview', () => require('@/test/mocks/react-native-webview'));

@@ -1,0 +1,160 @@
+import { act, createRef, type ReactNode } from 'react';
+
+import { openURL } from '@/platform/browser';
+import { WebView } from '@/platform/WebView';
+import type { WebViewHandle, WebViewProps } from '@/platform/WebView.types';
+
+// react-dom ships no types of its own here, and only these two calls are needed.
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
+
+jest.mock('@/platform/browser', () => ({ openURL: jest.fn(() => Promise.resolve()) }));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const SHOP = 'http://localhost/%D9%88%D9%84%D9%85%D9%88-%D8%B4%D8%A7%D9%BE?inapp';
+
+let root: Root;
+let host: HTMLElement;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+function draw(props: Omit<WebViewProps, 'ref'>) {
+  const handle = createRef<WebViewHandle>();
+  act(() => root.render(<WebView ref={handle} {...props} />));
+  const frame = () => host.querySelector('iframe')!;
+  return { handle, frame };
+}
+
+/** Draws a frame that jsdom loads itself (srcdoc, about:blank) and waits for that load. */
+async function drawSettled(props: Omit<WebViewProps, 'ref'>) {
+  const drawn = draw(props);
+  await act(() => new Promise((resolve) => drawn.frame().addEventListener('load', resolve)));
+  return drawn;
+}
+
+// jsdom loads no page from the network: the tests below play the browser's loads of the frame.
+function load(frame: HTMLIFrameElement, times = 1) {
+  for (let i = 0; i < times; i += 1) act(() => void frame.dispatchEvent(new Event('load')));
+}
+
+function post(data: unknown, source: Window | null) {
+  act(() => void window.dispatchEvent(new MessageEvent('message', { data, source })));
+}
+
+describe('the web view of a page the app writes', () => {
+  const html = '<!DOCTYPE html><html><head><title>x</title></head><body><p>متن</p></body></html>';
+
+  it('runs it sandboxed with scripts only, from srcdoc, with the bridge inside its head', async () => {
+    const { frame } = await drawSettled({
+      source: { html, baseUrl: 'https://guide.example/' },
+      injectedJavaScript: 'window.ReactNativeWebView.postMessage("</script>" + 1);',
+    });
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame().hasAttribute('src')).toBe(false);
+
+    const page = frame().getAttribute('srcdoc')!;
+    expect(page.startsWith('<!DOCTYPE html><html><head><base href="https://guide.example/">')).toBe(
+      true,
+    );
+    expect(page).toContain('<body><p>متن</p></body>');
+    // The injected code's own "</script>" cannot end the script that carries it.
+    expect(page.match(/<\/script>/g)).toHaveLength(2);
+  });
+
+  it('takes text messages from its own frame only, and hands link presses to the filter', async () => {
+    const onMessage = jest.fn();
+    const onShouldStartLoadWithRequest = jest.fn(() => false);
+    const { frame } = await drawSettled({
+      source: { html },
+      onMessage,
+      onShouldStartLoadWithRequest,
+    });
+    const own = frame().contentWindow;
+
+    post('1200', own);
+    post('900', window);
+    post('700', null);
+    post({ height: 5 }, own);
+    expect(onMessage.mock.calls).toEqual([['1200']]);
+
+    post({ velmoraWebViewNavigation: 'https://elsewhere.example/' }, window);
+    expect(onShouldStartLoadWithRequest).not.toHaveBeenCalled();
+    post({ velmoraWebViewNavigation: 'https://elsewhere.example/' }, own);
+    expect(onShouldStartLoadWithRequest).toHaveBeenCalledWith({
+      url: 'https://elsewhere.example/',
+    });
+  });
+
+  it("without a filter hands an address a page cannot show to the system's opener", async () => {
+    const { frame } = await drawSettled({ source: { html } });
+    post({ velmoraWebViewNavigation: 'tel:+902120000000' }, frame().contentWindow);
+    expect(openURL).toHaveBeenCalledWith('tel:+902120000000');
+  });
+});
+
+describe('the web view of a page by address', () => {
+  it('is an ordinary frame of the address', () => {
+    const { frame } = draw({ source: { uri: SHOP } });
+    expect(frame().getAttribute('src')).toBe(SHOP);
+    expect(frame().hasAttribute('sandbox')).toBe(false);
+  });
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>'])(
+    'never loads %j, which would run in the app itself',
+    async (uri) => {
+      const { frame } = await drawSettled({ source: { uri } });
+      expect(frame().getAttribute('src')).toBe('about:blank');
+    },
+  );
+
+  it("steps the frame's own history back, never past its first page", () => {
+    const { handle, frame } = draw({ source: { uri: SHOP } });
+    const back = jest.spyOn(frame().contentWindow!.history, 'back').mockImplementation(() => {
+      // The browser loads the earlier page into the frame.
+      frame().dispatchEvent(new Event('load'));
+    });
+
+    load(frame());
+    act(() => handle.current!.goBack());
+    expect(back).not.toHaveBeenCalled();
+
+    load(frame(), 2);
+    act(() => handle.current!.goBack());
+    act(() => handle.current!.goBack());
+    expect(back).toHaveBeenCalledTimes(2);
+
+    act(() => handle.current!.goBack());
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  it('steps nothing when the page is of another origin', () => {
+    const { handle, frame } = draw({ source: { uri: 'https://payments.example/checkout' } });
+    const back = jest.spyOn(frame().contentWindow!.history, 'back');
+    load(frame(), 3);
+    // What a browser gives for a page of another origin.
+    Object.defineProperty(frame(), 'contentDocument', { get: () => null });
+    act(() => handle.current!.goBack());
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('counts pages afresh in the frame of a new address', () => {
+    const { handle, frame } = draw({ source: { uri: SHOP } });
+    load(frame(), 3);
+    const first = frame();
+    act(() => root.render(<WebView ref={handle} source={{ uri: `${SHOP}&page=2` }} />));
+    expect(frame()).not.toBe(first);
+    const back = jest.spyOn(frame().contentWindow!.history, 'back');
+    act(() => handle.current!.goBack());
+    expect(back).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,56 @@
+import { useImperativeHandle, useRef } from 'react';
+import { WebView as NativeWebView } from 'react-native-webview';
+import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { decideLoad } from '@/platform/WebView.navigation';
+import type { WebViewProps } from '@/platform/WebView.types';
+
+// Every origin passes the library's own list, so that every navigation reaches `decideLoad`: the
+// library would otherwise hand each address outside its list straight to the system, unchecked.
+const EVERY_ORIGIN = ['*'];
+
+export function WebView({
+  ref,
+  source,
+  injectedJavaScript,
+  onMessage,
+  onShouldStartLoadWithRequest,
+  scrollEnabled = true,
+  startInLoadingState = false,
+  style,
+  testID,
+}: WebViewProps) {
+  const view = useRef<NativeWebView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      goBack: () => view.current?.goBack(),
+      reload: () => view.current?.reload(),
+      stopLoading: () => view.current?.stopLoading(),
+    }),
+    [],
+  );
+
+  return (
+    <NativeWebView
+      ref={view}
+      source={source}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={(request) =>
+        decideLoad(request.url, onShouldStartLoadWithRequest)
+      }
+      injectedJavaScript={injectedJavaScript}
+      onMessage={
+        onMessage ? (event: WebViewMessageEvent) => onMessage(event.nativeEvent.data) : undefined
+      }
+      // A link that asks for a new window (target="_blank") then loads through the filter as well;
+      // with Android's extra windows it would open in an invisible view.
+      setSupportMultipleWindows={false}
+      javaScriptEnabled
+      scrollEnabled={scrollEnabled}
+      startInLoadingState={startInLoadingState}
+      style={style}
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,281 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { isBrowserAddress } from '@/platform/browser.address';
+import { decideLoad } from '@/platform/WebView.navigation';
+import type { WebViewProps, WebViewRequest } from '@/platform/WebView.types';
+
+// The web view is an iframe. A page the app writes (an html source) holds the backend's HTML, so it
+// runs in a sandbox with scripts but without `allow-same-origin`: its origin is opaque, it can never
+// read the app's storage or cookies, and it can reach the app only by posting messages, which are
+// taken from that frame alone. A page by address (the shop, which the site serves from the app's own
+// origin) is an ordinary frame: the site's own pages need their cookies and forms.
+
+const SANDBOX = 'allow-scripts';
+const NAVIGATION_KEY = 'velmoraWebViewNavigation';
+
+/** Text that is safe inside an HTML attribute. */
+function escapeAttribute(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/** A script literal that no `</script>` inside the code can end early. */
+function scriptLiteral(code: string): string {
+  return JSON.stringify(code).replace(/</g, '\\u003c');
+}
+
+// Inside the sandboxed page: the same message bridge the phones' web views offer, and link presses
+// handed to the app, which decides where they open. Fragment links and `javascript:` links stay with
+// the page, as they do on the phones.
+function bridgeScript(appOrigin: string): string {
+  return `<script>(function () {
+  var app = ${scriptLiteral(appOrigin)};
+  window.ReactNativeWebView = {
+    postMessage: function (data) { window.parent.postMessage(String(data), app); }
+  };
+  document.addEventListener('click', function (event) {
+    if (event.defaultPrevented || !event.target || !event.target.closest) return;
+    var link = event.target.closest('a[href]');
+    if (!link) return;
+    var href = link.getAttribute('href') || '';
+    if (/^\\s*javascript:/i.test(href)) return;
+    event.preventDefault();
+    // A fragment would resolve against the app's address, the frame's fallback base, and load the
+    // app into the frame: the page scrolls to its target instead.
+    if (href.charAt(0) === '#') {
+      var id = href.slice(1);
+      try { id = decodeURIComponent(id); } catch (malformed) {}
+      var target = document.getElementById(id) || document.getElementsByName(id)[0];
+      if (target) target.scrollIntoView();
+      return;
+    }
+    var request = {};
+    request[${scriptLiteral(NAVIGATION_KEY)}] = link.href;
+    window.parent.postMessage(request, app);
+  });
+})();</script>`;
+}
+
+// As on the phones, the injected script runs once the page has loaded, as a script of its own.
+function injectionScript(code: string): string {
+  return `<script>window.addEventListener('load', function () {
+  var script = document.createElement('script');
+  script.text = ${scriptLiteral(code)};
+  (document.body || document.documentElement).appendChild(script);
+});</script>`;
+}
+
+/** Puts markup at the start of the page's head, after any doctype, so the page keeps its mode. */
+function atHeadStart(html: string, markup: string): string {
+  const opening =
+    /<head\b[^>]*>/i.exec(html) ?? /<html\b[^>]*>/i.exec(html) ?? /<!doctype[^>]*>/i.exec(html);
+  if (!opening) return markup + html;
+  const end = opening.index + opening[0].length;
+  return html.slice(0, end) + markup + html.slice(end);
+}
+
+function framedPage(
+  html: string,
+  baseUrl: string | undefined,
+  injected: string | undefined,
+): string {
+  // A srcdoc page resolves relative links against the app's address unless told otherwise.
+  const base =
+    baseUrl !== undefined && isBrowserAddress(baseUrl)
+      ? `<base href="${escapeAttribute(baseUrl)}">`
+      : '';
+  const page = atHeadStart(html, base + bridgeScript(window.location.origin));
+  return injected ? page + injectionScript(injected) : page;
+}
+
+function navigationTarget(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const url = (data as Record<string, unknown>)[NAVIGATION_KEY];
+  return typeof url === 'string' ? url : null;
+}
+
+/** The frame's window when the app may reach into it: its page has the app's origin. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
+  // contentDocument is null for a page of another origin, and for the sandboxed page's opaque one.
+  return frame?.contentDocument ? frame.contentWindow : null;
+}
+
+export function WebView({
+  ref,
+  source,
+  injectedJavaScript,
+  onMessage,
+  onShouldStartLoadWithRequest,
+  scrollEnabled = true,
+  startInLoadingState = false,
+  style,
+  testID,
+}: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const isHtml = 'html' in source;
+  const [remounts, setRemounts] = useState(0);
+  const page =
+    'html' in source ? framedPage(source.html, source.baseUrl, injectedJavaScript) : null;
+  // An address of any other scheme (javascript:, data:) would run in the app's own origin here.
+  const address = 'uri' in source && isBrowserAddress(source.uri) ? source.uri : 'about:blank';
+  // A changed source gets a new frame: a new srcdoc or src on the same frame would add an entry to
+  // the joint history that no load of ours accounts for.
+  const frameKey = `${page !== null ? `html:${page}` : `uri:${address}`}#${remounts}`;
+  const [loadedKey, setLoadedKey] = useState<string | null>(null);
+
+  // The pages this frame has loaded that a step back can return to, counted from its load events.
+  // The frame's history is one with the app's in the browser's joint session history: history.back()
+  // on a frame at its first page would step the whole app back instead, and the browser does not
+  // tell a frame's own depth.
+  const pages = useRef(0);
+  // A load that revisits a page (a step back, a reload) adds no page.
+  const isRevisiting = useRef(false);
+
+  // The latest handlers, for listeners that live as long as the frame.
+  const handlers = useRef({ onMessage, onShouldStartLoadWithRequest, injectedJavaScript });
+  useLayoutEffect(() => {
+    handlers.current = { onMessage, onShouldStartLoadWithRequest, injectedJavaScript };
+  });
+
+  // A new frame starts a history of its own; the old frame's entries leave with it.
+  useLayoutEffect(() => {
+    pages.current = 0;
+    isRevisiting.current = false;
+  }, [frameKey]);
+
+  useEffect(() => {
+    const onWindowMessage = (event: MessageEvent) => {
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own) return;
+      if (typeof event.data === 'string') {
+        handlers.current.onMessage?.(event.data);
+        return;
+      }
+      const url = navigationTarget(event.data);
+      // Only the sandboxed page asks this way; a page by address is watched from inside.
+      if (url === null || !isHtml) return;
+      if (decideLoad(url, handlers.current.onShouldStartLoadWithRequest)) {
+        try {
+          // Setting a frame's address is one of the few things allowed across origins.
+          own.location.href = url;
+        } catch {
+          // The browser refused the address; the page stays.
+        }
+      }
+    };
+    window.addEventListener('message', onWindowMessage);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, [isHtml]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      goBack: () => {
+        if (pages.current <= 1) return;
+        // A page of another origin hides its history: there is then no telling whether the latest
+        // entry of the joint history is the frame's, so nothing is stepped.
+        const history = sameOriginWindow(frame.current)?.history;
+        if (!history) return;
+        pages.current -= 1;
+        isRevisiting.current = true;
+        history.back();
+      },
+      reload: () => {
+        const own = sameOriginWindow(frame.current);
+        if (own && !isHtml) {
+          isRevisiting.current = true;
+          own.location.reload();
+          return;
+        }
+        // A page that the app cannot reach into is reloaded by a new frame, from its source.
+        setRemounts((count) => count + 1);
+      },
+      stopLoading: () => {
+        // Only a page of the app's origin can be stopped from outside its frame.
+        sameOriginWindow(frame.current)?.stop();
+      },
+    }),
+    [isHtml],
+  );
+
+  const onFrameLoad = () => {
+    if (isRevisiting.current) isRevisiting.current = false;
+    else pages.current += 1;
+    setLoadedKey(frameKey);
+    if (!isHtml) prepareSameOriginPage();
+  };
+
+  // A page of the app's origin gets the bridge, the injected script and the filter from outside,
+  // each time one loads; a page of another origin is left as it is.
+  const prepareSameOriginPage = () => {
+    const own = sameOriginWindow(frame.current);
+    const document = own?.document;
+    if (!own || !document) return;
+    (own as Window & { ReactNativeWebView?: unknown }).ReactNativeWebView = {
+      postMessage: (data: unknown) => handlers.current.onMessage?.(String(data)),
+    };
+    const filter = handlers.current.onShouldStartLoadWithRequest;
+    if (filter) {
+      document.addEventListener('click', (event) => {
+        const target = event.target as Element | null;
+        const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+        const href = link?.getAttribute('href') ?? '';
+        if (!link || event.defaultPrevented || href.startsWith('#')) return;
+        if (/^\s*javascript:/i.test(href)) return;
+        const request: WebViewRequest = { url: link.href };
+        if (!decideLoad(request.url, handlers.current.onShouldStartLoadWithRequest)) {
+          event.preventDefault();
+        }
+      });
+    }
+    const code = handlers.current.injectedJavaScript;
+    if (code) {
+      const script = document.createElement('script');
+      script.text = code;
+      (document.body ?? document.documentElement).appendChild(script);
+    }
+  };
+
+  const isLoading = startInLoadingState && loadedKey !== frameKey;
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {page !== null ? (
+        <iframe
+          key={frameKey}
+          ref={frame}
+          srcDoc={page}
+          sandbox={SANDBOX}
+          scrolling={scrollEnabled ? undefined : 'no'}
+          onLoad={onFrameLoad}
+          style={FRAME_STYLE}
+        />
+      ) : (
+        <iframe
+          key={frameKey}
+          ref={frame}
+          src={address}
+          scrolling={scrollEnabled ? undefined : 'no'}
+          onLoad={onFrameLoad}
+          style={FRAME_STYLE}
+        />
+      )}
+      {isLoading && (
+        <View style={styles.loading}>
+          <ActivityIndicator />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const FRAME_STYLE = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

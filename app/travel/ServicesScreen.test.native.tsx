@@ -1,0 +1,60 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+
+import { initialSettingState } from '@/core/slices';
+import { Config } from '@/services/Config';
+import { renderWithStore } from '@/test/render';
+import { openInAppBrowser } from '@/travel/openInAppBrowser';
+import { ServicesScreen } from '@/travel/ServicesScreen';
+
+jest.mock('@/travel/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: jest.fn(),
+}));
+
+const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
+jest.mocked(useNavigation).mockReturnValue(navigation as never);
+const open = jest.mocked(openInAppBrowser);
+
+function renderServices() {
+  return renderWithStore(<ServicesScreen route={{ params: { title: 'خدمات' } }} />, {
+    state: { setting: { ...initialSettingState, language: 'fa' } },
+  });
+}
+
+describe('ServicesScreen', () => {
+  it('has the route title and a back button in its header', async () => {
+    await renderServices();
+    expect(screen.getByTestId('header-title').props.children).toBe('خدمات');
+    await fireEvent.press(screen.getByTestId('header-back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, 'خرید\u200c\u200c\u200c سیم کارت ترک تلکام در ایران', '/buy-sim-cards-istanbul/?inapp'],
+    [
+      2,
+      'خرید\u200c\u200c استانبول\u200c کارت\u200c\u200c در\u200c\u200c ایران',
+      '/services/buy-istanbulkart-iniran/?inapp',
+    ],
+    [3, 'اقامتگاه در\u200cاستانبول', '/suites-apartments-rent-istanbul/?inapp'],
+  ])('shows service %i as %j and opens its page on the site', async (position, label, path) => {
+    await renderServices();
+    const button = screen.getByTestId(`service-button-${position}`);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(button).toContainElement(screen.getByText(label));
+
+    await fireEvent.press(button);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith(`${Config.SITE_URL}${path}`);
+  });
+
+  it('lists the services in the order of the table', async () => {
+    await renderServices();
+    const labels = screen
+      .getAllByTestId(/^service-button-/)
+      .map((button) => button.props.testID as string);
+    expect(labels).toEqual(['service-button-1', 'service-button-2', 'service-button-3']);
+  });
+});

@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { HomeParamList } from '@/core/navigationTypes';
+import { Config } from '@/services/Config';
+import { openInAppBrowser } from '@/travel/openInAppBrowser';
+import { ButtonComp, Colors, ScreenHeader, TextFarsi } from '@/ui';
+
+// The labels keep the site's own spelling, doubled non-joiners included.
+const SERVICES = [
+  {
+    label: 'خرید\u200c\u200c\u200c سیم کارت ترک تلکام در ایران',
+    path: '/buy-sim-cards-istanbul/?inapp',
+  },
+  {
+    label: 'خرید\u200c\u200c استانبول\u200c کارت\u200c\u200c در\u200c\u200c ایران',
+    path: '/services/buy-istanbulkart-iniran/?inapp',
+  },
+  { label: 'اقامتگاه در\u200cاستانبول', path: '/suites-apartments-rent-istanbul/?inapp' },
+] as const;
+
+export type ServicesScreenProps = {
+  route: { params: HomeParamList['Services'] };
+};
+
+export function ServicesScreen({ route }: ServicesScreenProps) {
+  return (
+    <View style={styles.screen} testID="services-screen">
+      <ScreenHeader title={route.params.title} />
+      <View style={styles.content}>
+        {SERVICES.map((service, index) => (
+          <ButtonComp
+            key={service.path}
+            accessibilityRole="button"
+            testID={`service-button-${index + 1}`}
+            // Started, not awaited: the opener reports its own failures.
+            onPress={() => void openInAppBrowser(Config.SITE_URL + service.path)}
+            style={styles.service}
+          >
+            <TextFarsi fontSize={2} color="white">
+              {service.label}
+            </TextFarsi>
+          </ButtonComp>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const PURPLE = '#5b2473';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  content: { padding: 16 },
+  // The kit's button keeps its height and margins out: each service sizes to its label.
+  service: {
+    height: 'auto',
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PURPLE,
+    borderRadius: 8,
+    padding: 16,
+    marginTop: 4,
+    marginBottom: 4,
+  },
+});

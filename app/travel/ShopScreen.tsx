@@ -1,0 +1,35 @@
+import { useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { WebView } from '@/platform/WebView';
+import type { WebViewHandle } from '@/platform/WebView.types';
+import { Config } from '@/services/Config';
+import { Colors, ScreenHeader } from '@/ui';
+
+const TITLE = 'ولمو\u200cشاپ';
+// The slug is Persian; the address carries it percent-encoded as UTF-8.
+const SHOP_ADDRESS = Config.SITE_URL + encodeURI('/ولمو-شاپ?inapp');
+
+export function ShopScreen() {
+  const { width, height } = useWindowDimensions();
+  const page = useRef<WebViewHandle>(null);
+
+  return (
+    <View style={styles.screen} testID="shop-screen">
+      <ScreenHeader title={TITLE} isHome webviewBack={() => page.current?.goBack()} />
+      <View style={styles.content}>
+        <WebView
+          ref={page}
+          source={{ uri: SHOP_ADDRESS }}
+          style={{ width, height }}
+          testID="shop-webview"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  content: { flex: 1 },
+});
