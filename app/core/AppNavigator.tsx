@@ -8,6 +8,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, type ComponentProps } from 'react';
 import { Platform } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '@/account/LoginScreen';
 import { LogoutScreen } from '@/account/LogoutScreen';
@@ -26,6 +27,8 @@ import { setTopLevelNavigator } from '@/core/NavigationService';
 import { paramTitle, routeHeaderScreen } from '@/core/RouteHeaderScreen';
 import { HomeScreen } from '@/places/HomeScreen';
 import { SplashScreen } from '@/core/SplashScreen';
+import { ServicesScreen } from '@/travel/ServicesScreen';
+import { ShopScreen } from '@/travel/ShopScreen';
 import { switchRouter } from '@/core/switchRouter';
 
 const Root = createStackNavigator<RootParamList>();
@@ -39,7 +42,6 @@ const HomeStack = createStackNavigator<HomeParamList>();
 const headerless = { headerShown: false } as const;
 const tabFont = Platform.OS === 'ios' ? 'IRANYekanMobileFN' : 'iranyekan';
 
-const ShopRoute = routeHeaderScreen(() => 'ولمو\u200cشاپ', true);
 const MapRoute = routeHeaderScreen(() => 'نقشه', true);
 const SearchRoute = routeHeaderScreen((params) =>
   typeof params?.text === 'string' ? params.text : '',
@@ -51,7 +53,7 @@ const LikesRoute = routeHeaderScreen(() => 'علاقه مندی ها');
 function OffsTab() {
   return (
     <OffsStack.Navigator screenOptions={headerless}>
-      <OffsStack.Screen name="OffView" component={ShopRoute} />
+      <OffsStack.Screen name="OffView" component={ShopScreen} />
     </OffsStack.Navigator>
   );
 }
@@ -79,7 +81,7 @@ function HomeTab() {
     <HomeStack.Navigator screenOptions={headerless}>
       <HomeStack.Screen name="Main" component={HomeScreen} />
       <HomeStack.Screen name="SubCategory" component={ParamTitleRoute} />
-      <HomeStack.Screen name="Services" component={ParamTitleRoute} />
+      <HomeStack.Screen name="Services" component={ServicesScreen} />
       <HomeStack.Screen name="Location" component={ParamTitleRoute} />
       <HomeStack.Screen name="Likes" component={LikesRoute} />
     </HomeStack.Navigator>
@@ -94,7 +96,11 @@ function tabIcon(name: FeatherName) {
   };
 }
 
+// The bar's own default (49) leaves no room under the icon for a label at Vazirmatn's line height.
+const TAB_BAR_HEIGHT = 58;
+
 function SignedInTabs() {
+  const insets = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
@@ -110,6 +116,7 @@ function SignedInTabs() {
           borderTopWidth: 1,
           borderTopColor: '#e6e6e6',
           paddingTop: 2,
+          height: TAB_BAR_HEIGHT + insets.bottom,
         },
       }}
     >

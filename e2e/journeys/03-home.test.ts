@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { fill, signIn, unexpectedErrors } from '../steps';
+
+let session: Session;
+let failed: string | undefined;
+
+beforeEach(async () => {
+  await resetBackend();
+  session = await openBrowser();
+});
+
+afterEach(async () => {
+  await session.close(failed);
+});
+
+/** The address a press opens in a new window, which is how the web shows an outside page. */
+async function popupAddressOf(page: Page, press: () => Promise<void>): Promise<string> {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), press()]);
+  await popup.waitForLoadState('domcontentloaded').catch(() => undefined);
+  const address = popup.url();
+  await popup.close();
+  return address;
+}
+
+const SHOP_FRAME = '[data-testid="shop-screen"] iframe';
+
+/** The path of the page inside the shop's frame, decoded. */
+function framePath(page: Page): Promise<string> {
+  return page
+    .locator(SHOP_FRAME)
+    .evaluate((element) =>
+      decodeURI((element as HTMLIFrameElement).contentWindow?.location.pathname ?? ''),
+    );
+}
+
+/** Waits until the frame has loaded a page whose path passes `accept`, and gives that path. */
+async function framePathAfter(page: Page, accept: (path: string) => boolean): Promise<string> {
+  const started = Date.now();
+  for (;;) {
+    const path = await framePath(page);
+    if (path !== '' && accept(path)) return path;
+    if (Date.now() - started > 10_000) throw new Error(`The shop frame stayed at ${path}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+test('the home tab shows the weather, the offers and the categories and opens what they lead to', async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  await signIn(page);
+
+  const temperature = page.getByTestId('weather-temperature');
+  await temperature.waitFor({ state: 'visible' });
+  assert.match(await temperature.innerText(), /^-?\d+\s*°C$/);
+  await page.locator('[data-testid^="vitrin-page-"]').first().waitFor({ state: 'visible' });
+
+  const cards = page.locator('[data-testid^="category-card-"]');
+  await cards.first().waitFor({ state: 'visible' });
+  assert.ok((await cards.count()) >= 5, 'every listing category has its card');
+
+  // The weather banner opens the ten-day page outside the app.
+  const tenDay = await popupAddressOf(page, () => page.getByTestId('weather-banner').click());
+  assert.match(tenDay, /\/fa-IR\/weather\/tenday\/l\/[0-9a-f]{64}$/);
+
+  const firstTitle = (await cards.first().innerText()).trim();
+  await cards.first().click();
+  const category = page.getByTestId('route-SubCategory');
+  await category.waitFor({ state: 'visible' });
+  assert.equal((await category.getByTestId('header-title').innerText()).trim(), firstTitle);
+  await category.getByTestId('header-back').click();
+
+  await page.getByTestId('services-card').click();
+  await page.getByTestId('services-screen').waitFor({ state: 'visible' });
+  const service = await popupAddressOf(page, () => page.getByTestId('service-button-2').click());
+  assert.equal(service, `${baseUrl()}/services/buy-istanbulkart-iniran/?inapp`);
+
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});
+
+test('the shop keeps its own history, and web-back steps through it', async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  await signIn(page);
+  await page.getByTestId('tab-Offs').click();
+  const shop = page.getByTestId('shop-screen');
+  await shop.waitFor({ state: 'visible' });
+
+  const frame = page.frameLocator(SHOP_FRAME);
+  await frame.locator('ul.links a').first().waitFor({ state: 'visible' });
+  const shopPath = await framePath(page);
+  assert.equal(shopPath, '/ولمو-شاپ');
+
+  await frame.locator('ul.links a').first().click();
+  const productPath = await framePathAfter(page, (path) => path !== shopPath);
+  await frame.locator('ul.links a').first().click();
+  await framePathAfter(page, (path) => path !== productPath && path !== shopPath);
+
+  const back = shop.getByTestId('header-webview-back');
+  await back.click();
+  await framePathAfter(page, (path) => path === productPath);
+  await back.click();
+  await framePathAfter(page, (path) => path === shopPath);
+
+  // At the first page a further press does nothing: neither the frame nor the app moves.
+  const appAddress = page.url();
+  await back.click();
+  await page.waitForTimeout(500);
+  assert.equal(await framePath(page), shopPath);
+  assert.equal(page.url(), appAddress);
+  await shop.waitFor({ state: 'visible' });
+
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});
+
+test('an expired session sends the user back to sign-in and its header goes with it', async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  await signIn(page);
+  await page.locator('[data-testid^="category-card-"]').first().waitFor({ state: 'visible' });
+
+  const expired = await fetch(`${baseUrl()}/__test__/expire-sessions`, { method: 'POST' });
+  assert.equal(expired.status, 200);
+
+  const apiRequests: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request);
+  });
+  const refused = page.waitForResponse(
+    (response) => response.url().includes('/api/location/') && response.status() === 401,
+  );
+  await page.reload();
+  const refusal = await refused;
+  assert.ok(refusal.request().headers().authorization, 'the stale cookie was sent once');
+  await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
+
+  // The next request goes out without the dead cookie.
+  const afterRefusal = apiRequests.length;
+  await fill(page, 'login-username', '09120000000');
+  await fill(page, 'login-password', 'not-the-password');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('toast-danger').waitFor({ state: 'visible' });
+  const later = apiRequests.slice(afterRefusal);
+  assert.ok(later.length > 0, 'the sign-in attempt reached the backend');
+  for (const request of later) assert.equal(request.headers().authorization, undefined);
+
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});
