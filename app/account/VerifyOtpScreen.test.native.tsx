@@ -5,6 +5,7 @@ import { VerifyOtpScreen } from '@/account/VerifyOtpScreen';
 import { navigate } from '@/core/NavigationService';
 import { registerService } from '@/services/endpoints';
 import { renderWithStore } from '@/test/render';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/services/endpoints', () => ({
   ...jest.requireActual('@/services/endpoints'),
@@ -19,17 +20,6 @@ const verfiyToken = jest.mocked(registerService.verfiyToken);
 const refreshOtp = jest.mocked(registerService.refreshOtp);
 const PHONE = '09121234567';
 const ACTIVATE = 'فعال\u200cسازی';
-
-/** A request the test answers when it chooses. */
-function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 async function open() {
   const result = await renderWithStore(
@@ -55,7 +45,7 @@ describe('VerifyOtpScreen', () => {
   });
 
   it('verifies on the fifth digit, holds the button while it runs and keeps a refused code', async () => {
-    const request = pending<never>();
+    const request = deferred<never>();
     verfiyToken.mockReturnValue(request.promise);
     const { type, store } = await open();
     const submit = () => screen.getByTestId('otp-submit');
@@ -119,7 +109,7 @@ describe('VerifyOtpScreen resend', () => {
   );
   afterEach(() => jest.useRealTimers());
 
-  type Answer = (request: ReturnType<typeof pending<unknown>>) => void;
+  type Answer = (request: ReturnType<typeof deferred<unknown>>) => void;
   it.each<[string, Answer, { text: string; type: string }]>([
     [
       'a new code went out',
@@ -136,7 +126,7 @@ describe('VerifyOtpScreen resend', () => {
       { text: 'لطفا صبر کنید', type: 'danger' },
     ],
   ])('asks for a new code and tells when %s', async (_case, answer, toast) => {
-    const request = pending<unknown>();
+    const request = deferred<unknown>();
     refreshOtp.mockReturnValue(request.promise as never);
     const { store } = await open();
     await act(() => jest.advanceTimersByTime(120_000));

@@ -9,6 +9,7 @@ import { eventually, makeTestStore } from '@/test/store';
 import { memoryStorage, snapshotOf } from '@/test/memoryStorage';
 import { getAuthorization, handleAuthorization } from '@/services/ApiClient';
 import { locationService } from '@/services/endpoints';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/services/endpoints', () => ({
   loginService: { login: jest.fn() },
@@ -17,16 +18,6 @@ jest.mock('@/services/endpoints', () => ({
 }));
 
 const getAllCategories = locationService.getAllCategories as jest.Mock;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -2,18 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import React, { StrictMode, type ReactNode } from 'react';
 
 import { useAsyncLoader, type AsyncState } from '@/places/AsyncLoader';
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((onValue, onError) => {
-    resolve = onValue;
-    reject = onError;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '@/test/deferred';
 
 const INITIAL = { empty: true };
 

@@ -5,6 +5,7 @@ import { HomeScreen } from '@/places/HomeScreen';
 import { Config } from '@/services/Config';
 import { locationService } from '@/services/endpoints';
 import { renderWithStore } from '@/test/render';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/services/endpoints', () => ({
   locationService: { getAllCategories: jest.fn() },
@@ -20,16 +21,6 @@ jest.mock('@react-navigation/native', () => ({
 const getAllCategories = jest.mocked(locationService.getAllCategories);
 const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
 jest.mocked(useNavigation).mockReturnValue(navigation as never);
-
-function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const listing = (...names: string[]) => ({
   categories: {
@@ -64,7 +55,7 @@ const isLoading = () => screen.queryByTestId('home-loading') !== null;
 
 describe('HomeScreen', () => {
   it('asks once for the list, shows the services card at once and the categories on arrival', async () => {
-    const reply = pending<unknown>();
+    const reply = deferred<unknown>();
     getAllCategories.mockReturnValue(reply.promise as never);
     const { actions, rerender } = await renderWithStore(<HomeScreen />);
 
@@ -87,7 +78,7 @@ describe('HomeScreen', () => {
   });
 
   it('keeps a restored list under the spinner until the new one replaces it', async () => {
-    const reply = pending<unknown>();
+    const reply = deferred<unknown>();
     getAllCategories.mockReturnValue(reply.promise as never);
     await renderWithStore(<HomeScreen />, {
       state: {

@@ -1,6 +1,7 @@
 import { showAlert } from '@/platform/alert';
 import { isInAppBrowserAvailable, openInAppBrowser as openPage, openURL } from '@/platform/browser';
 import { openInAppBrowser } from '@/travel/openInAppBrowser';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/browser', () => ({
@@ -17,21 +18,12 @@ const alert = jest.mocked(showAlert);
 
 const PAGE = 'https://guide.example/services/buy-istanbulkart-iniran/?inapp';
 
-/** A promise the test settles by hand. */
-function pending<T>() {
-  let settle: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((resolve) => {
-    settle = resolve;
-  });
-  return { promise, settle };
-}
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('openInAppBrowser', () => {
   it('shows the page in the in-app browser and ends only when the user closes it', async () => {
     available.mockResolvedValue(true);
-    const closing = pending<void>();
+    const closing = deferred<void>();
     open.mockReturnValue(closing.promise);
     let isDone = false;
     const opening = openInAppBrowser(PAGE).then(() => {
@@ -41,7 +33,7 @@ describe('openInAppBrowser', () => {
     expect(open).toHaveBeenCalledWith(PAGE);
     expect(isDone).toBe(false);
 
-    closing.settle();
+    closing.resolve();
     await opening;
     expect(isDone).toBe(true);
     expect(handOver).not.toHaveBeenCalled();
