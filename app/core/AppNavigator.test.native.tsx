@@ -1,5 +1,5 @@
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/core/AppNavigator';
 import type { RootParamList } from '@/core/navigationTypes';
@@ -7,7 +7,7 @@ import { navigate, setTopLevelNavigator } from '@/core/NavigationService';
 import { initialAuthState } from '@/core/slices';
 import { getAuthorization, handleAuthorization, handleToken } from '@/services/ApiClient';
 import type { UserRecord } from '@/services/records';
-import { eventually, renderWithStore } from '@/test/render';
+import { renderWithStore } from '@/test/render';
 
 jest.mock('@/services/endpoints', () => ({
   loginService: { login: jest.fn() },
@@ -62,14 +62,14 @@ afterEach(() => {
 describe('startup routing', () => {
   it('opens the sign-in screen on a first start, with no session header', async () => {
     await start();
-    await eventually(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
+    await waitFor(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
     expect(getAuthorization()).toBeUndefined();
     expect(container!.getRootState()!.routes.map((route) => route.name)).toEqual(['Auth']);
   });
 
   it('opens the Home tab at its first screen for a stored session and installs its cookie', async () => {
     await start({ cookie: 'session-7' });
-    await eventually(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
+    await waitFor(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
     expect(getAuthorization()).toBe('session-7');
   });
 });
@@ -77,7 +77,7 @@ describe('startup routing', () => {
 describe('navigation rules', () => {
   it('opens Location from another tab in the Home tab, and returns to it with new parameters', async () => {
     await start({ cookie: 'c' });
-    await eventually(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
+    await waitFor(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
 
     await act(async () => navigate('MapView'));
     expect(focusedPath()).toEqual(['App', 'Map', 'MapView']);
@@ -96,12 +96,12 @@ describe('navigation rules', () => {
 
   it('lands on sign-in through the logout route when a session ends on any tab', async () => {
     await start({ cookie: 'c' });
-    await eventually(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
+    await waitFor(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
     await act(async () => navigate('TransportationView'));
 
     await act(async () => handleToken());
 
-    await eventually(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
+    await waitFor(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
     expect(getAuthorization()).toBeUndefined();
     // The tabs were left behind: their history is gone with them.
     expect(container!.getRootState()!.routes.map((route) => route.name)).toEqual(['Auth']);
