@@ -1,4 +1,6 @@
-// What the phone and web forms share: the entry layout and the text codec. Both forms store
+import type { SecureStorage } from '@/platform/secureStorage.types';
+
+// What the phone and web forms share: the entry layout, the text codec and the store around them. Both forms store
 // `v1:` + base64(nonce ‖ ciphertext ‖ tag), so a later format can be told apart and migrated.
 
 export const ENTRY_PREFIX = 'velmora.secure:';
@@ -76,4 +78,77 @@ export function decodeUtf8(bytes: Uint8Array): string {
     text += String.fromCodePoint(...codes.slice(start, start + 0x2000));
   }
   return text;
+}
+
+/** What the two forms do differently: where the key and the sealed entries live, and the cipher. */
+export type SealedBackend<Key> = {
+  loadOrCreateKey(): Promise<Key>;
+  seal(key: Key, name: string, value: string): Promise<string>;
+  open(key: Key, name: string, stored: string): Promise<string>;
+  read(entry: string): Promise<string | null> | string | null;
+  write(entry: string, sealed: string): Promise<void> | void;
+  remove(entry: string): Promise<void> | void;
+  /** The message of a failed write, naming what that storage usually fails for. */
+  writeFailure: string;
+};
+
+/** The protected store over one backend: entries sealed with one key made once per process. */
+export function sealedStorage<Key>(backend: SealedBackend<Key>): SecureStorage {
+  let keyPromise: Promise<Key> | null = null;
+
+  // One promise for the whole app: two first uses at once would otherwise each make a key, and the
+  // entries sealed with the key that lost the race could never be opened again.
+  const appKey = (): Promise<Key> => {
+    keyPromise ??= backend.loadOrCreateKey().catch((error: unknown) => {
+      keyPromise = null; // let a later call try again
+      throw error;
+    });
+    return keyPromise;
+  };
+
+  return {
+    async getItem(name) {
+      let stored: string | null;
+      try {
+        stored = await backend.read(entryName(name));
+      } catch {
+        // The storage itself is off or broken (a browser can switch it off for the site).
+        reportUnreadableEntry();
+        return null;
+      }
+      if (stored === null) return null;
+      const key = await appKey();
+      try {
+        return await backend.open(key, name, stored);
+      } catch {
+        // Left in place: the next write of this name replaces it, and removing it here could race
+        // with that write and delete the good value.
+        reportUnreadableEntry();
+        return null;
+      }
+    },
+
+    async setItem(name, value) {
+      const key = await appKey();
+      let sealed: string;
+      try {
+        sealed = await backend.seal(key, name, value);
+      } catch {
+        throw new SecureStorageError('A value could not be encrypted');
+      }
+      try {
+        await backend.write(entryName(name), sealed);
+      } catch {
+        throw new SecureStorageError(backend.writeFailure);
+      }
+    },
+
+    async removeItem(name) {
+      try {
+        await backend.remove(entryName(name));
+      } catch {
+        throw new SecureStorageError('A value could not be removed');
+      }
+    },
+  };
 }

@@ -14,8 +14,7 @@ import {
   VALUE_PREFIX,
   decodeUtf8,
   encodeUtf8,
-  entryName,
-  reportUnreadableEntry,
+  sealedStorage,
 } from '@/platform/secureStorage.format';
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
@@ -29,18 +28,6 @@ const KEY_NAME = 'velmora.storage-key.v1';
 const KEYCHAIN: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
-
-let keyPromise: Promise<AESEncryptionKey> | null = null;
-
-// One promise for the whole app: two first uses at once would otherwise each make a key, and the
-// entries sealed with the key that lost the race could never be opened again.
-function appKey(): Promise<AESEncryptionKey> {
-  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
-    keyPromise = null; // let a later call try again
-    throw error;
-  });
-  return keyPromise;
-}
 
 async function loadOrCreateKey(): Promise<AESEncryptionKey> {
   let stored: string | null;
@@ -90,48 +77,13 @@ async function open(key: AESEncryptionKey, name: string, stored: string): Promis
   return decodeUtf8(bytes);
 }
 
-async function getItem(name: string): Promise<string | null> {
-  let stored: string | null;
-  try {
-    stored = await AsyncStorage.getItem(entryName(name));
-  } catch {
-    reportUnreadableEntry();
-    return null;
-  }
-  if (stored === null) return null;
-  const key = await appKey();
-  try {
-    return await open(key, name, stored);
-  } catch {
-    // Left in place: the next write of this name replaces it, and removing it here could race
-    // with that write and delete the good value.
-    reportUnreadableEntry();
-    return null;
-  }
-}
-
-async function setItem(name: string, value: string): Promise<void> {
-  const key = await appKey();
-  let sealed: string;
-  try {
-    sealed = await seal(key, name, value);
-  } catch {
-    throw new SecureStorageError('A value could not be encrypted');
-  }
-  try {
-    await AsyncStorage.setItem(entryName(name), sealed);
-  } catch {
-    throw new SecureStorageError('A value could not be stored');
-  }
-}
-
-async function removeItem(name: string): Promise<void> {
-  try {
-    await AsyncStorage.removeItem(entryName(name));
-  } catch {
-    throw new SecureStorageError('A value could not be removed');
-  }
-}
-
 /** AES-256-GCM entries in async-storage, sealed with one key kept in the Keychain / Keystore. */
-export const secureStorage: SecureStorage = { getItem, setItem, removeItem };
+export const secureStorage: SecureStorage = sealedStorage({
+  loadOrCreateKey,
+  seal,
+  open,
+  read: (entry) => AsyncStorage.getItem(entry),
+  write: (entry, sealed) => AsyncStorage.setItem(entry, sealed),
+  remove: (entry) => AsyncStorage.removeItem(entry),
+  writeFailure: 'A value could not be stored',
+});

@@ -4,8 +4,7 @@ import {
   VALUE_PREFIX,
   decodeUtf8,
   encodeUtf8,
-  entryName,
-  reportUnreadableEntry,
+  sealedStorage,
 } from '@/platform/secureStorage.format';
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
@@ -112,18 +111,6 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-let keyPromise: Promise<CryptoKey> | null = null;
-
-// One promise for the page: two first uses at once would otherwise each make a key, and the
-// entries sealed with the key that lost the race could never be opened again.
-function appKey(): Promise<CryptoKey> {
-  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
-    keyPromise = null; // let a later call try again
-    throw error;
-  });
-  return keyPromise;
-}
-
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   // In slices: spreading a long array into one call overflows the argument limit.
@@ -169,49 +156,13 @@ async function open(key: CryptoKey, name: string, stored: string): Promise<strin
   return decodeUtf8(new Uint8Array(plaintext));
 }
 
-async function getItem(name: string): Promise<string | null> {
-  let stored: string | null;
-  try {
-    stored = globalThis.localStorage.getItem(entryName(name));
-  } catch {
-    // Storage switched off for the site.
-    reportUnreadableEntry();
-    return null;
-  }
-  if (stored === null) return null;
-  const key = await appKey();
-  try {
-    return await open(key, name, stored);
-  } catch {
-    // Left in place: the next write of this name replaces it, and removing it here could race
-    // with that write and delete the good value.
-    reportUnreadableEntry();
-    return null;
-  }
-}
-
-async function setItem(name: string, value: string): Promise<void> {
-  const key = await appKey();
-  let sealed: string;
-  try {
-    sealed = await seal(key, name, value);
-  } catch {
-    throw new SecureStorageError('A value could not be encrypted');
-  }
-  try {
-    globalThis.localStorage.setItem(entryName(name), sealed);
-  } catch {
-    throw new SecureStorageError('A value could not be stored (browser storage is full or off)');
-  }
-}
-
-async function removeItem(name: string): Promise<void> {
-  try {
-    globalThis.localStorage.removeItem(entryName(name));
-  } catch {
-    throw new SecureStorageError('A value could not be removed');
-  }
-}
-
 /** AES-256-GCM entries in localStorage, sealed with one non-extractable key kept in IndexedDB. */
-export const secureStorage: SecureStorage = { getItem, setItem, removeItem };
+export const secureStorage: SecureStorage = sealedStorage({
+  loadOrCreateKey,
+  seal,
+  open,
+  read: (entry) => globalThis.localStorage.getItem(entry),
+  write: (entry, sealed) => globalThis.localStorage.setItem(entry, sealed),
+  remove: (entry) => globalThis.localStorage.removeItem(entry),
+  writeFailure: 'A value could not be stored (browser storage is full or off)',
+});
