@@ -29,7 +29,8 @@ async function main(): Promise<number> {
   }
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const webDir = path.join(root, 'e2e', '.artifacts', 'web');
+  // A folder of its own lets two runs (say, two working copies' checks) build side by side.
+  const webDir = process.env.E2E_WEB_DIR ?? path.join(root, 'e2e', '.artifacts', 'web');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
 
   const buildCode = await run('node', ['scripts/build-web.mjs', webDir], {
@@ -49,6 +50,8 @@ async function main(): Promise<number> {
   try {
     const journeys = readdirSync(path.join(__dirname, 'journeys'))
       .filter((name) => name.endsWith('.test.ts'))
+      // E2E_ONLY narrows a run to the journeys whose file names hold it, for working on one journey.
+      .filter((name) => !process.env.E2E_ONLY || name.includes(process.env.E2E_ONLY))
       .sort()
       .map((name) => path.join('e2e', 'journeys', name));
     return await run(
