@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { SUBMITTING_LABEL } from '@/account/form';
 import { LoginScreen } from '@/account/LoginScreen';
-import { UserAuthActions } from '@/core/actions/UserAuth';
+import { UserAuthActions } from '@/account/auth';
 import { loginService } from '@/services/endpoints';
 import { renderWithStore } from '@/test/render';
 import { Localization } from '@/ui';

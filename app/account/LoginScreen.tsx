@@ -10,7 +10,7 @@ import {
   authStyles,
 } from '@/account/AuthFrame';
 import { Button, Input, requireFilled } from '@/account/form';
-import { UserAuthActions } from '@/core/actions/UserAuth';
+import { UserAuthActions } from '@/account/auth';
 import type { RootState } from '@/core/slices';
 import { useTranslation } from '@/ui';
 

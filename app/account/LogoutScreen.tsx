@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { UserAuthActions } from '@/core/actions/UserAuth';
-import { navigateAndReset } from '@/core/NavigationService';
+import { UserAuthActions } from '@/account/auth';
+import { navigateAndReset } from '@/navigation/NavigationService';
 import { TextFarsi } from '@/ui';
 
 /** The session has ended (the backend answered 401): clear the user and land on sign-in. */

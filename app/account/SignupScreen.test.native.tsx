@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SUBMITTING_LABEL } from '@/account/form';
 import { SignupScreen } from '@/account/SignupScreen';
-import { UserAuthActions } from '@/core/actions/UserAuth';
+import { UserAuthActions } from '@/account/auth';
 import { registerService } from '@/services/endpoints';
 import { renderWithStore } from '@/test/render';
 import { Localization } from '@/ui';

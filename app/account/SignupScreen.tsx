@@ -11,7 +11,7 @@ import {
 } from '@/account/AuthFrame';
 import { Button, Input, requireFilled } from '@/account/form';
 import type { AuthScreenNavigation } from '@/account/LoginScreen';
-import { UserAuthActions } from '@/core/actions/UserAuth';
+import { UserAuthActions } from '@/account/auth';
 import type { RootState } from '@/core/slices';
 import { useTranslation } from '@/ui';
 

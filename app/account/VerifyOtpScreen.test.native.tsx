@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SUBMITTING_LABEL } from '@/account/form';
 import { VerifyOtpScreen } from '@/account/VerifyOtpScreen';
-import { navigate } from '@/core/NavigationService';
+import { navigate } from '@/navigation/NavigationService';
 import { registerService } from '@/services/endpoints';
 import { renderWithStore } from '@/test/render';
 import { deferred } from '@/test/deferred';
@@ -11,8 +11,8 @@ jest.mock('@/services/endpoints', () => ({
   ...jest.requireActual('@/services/endpoints'),
   registerService: { verfiyToken: jest.fn(), refreshOtp: jest.fn() },
 }));
-jest.mock('@/core/NavigationService', () => ({
-  ...jest.requireActual('@/core/NavigationService'),
+jest.mock('@/navigation/NavigationService', () => ({
+  ...jest.requireActual('@/navigation/NavigationService'),
   navigate: jest.fn(),
 }));
 

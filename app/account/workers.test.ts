@@ -1,6 +1,6 @@
-import { UserAuthActions } from '@/core/actions';
-import { navigate } from '@/core/NavigationService';
-import { initialAuthState } from '@/core/slices';
+import { UserAuthActions } from '@/account/auth';
+import { navigate } from '@/navigation/NavigationService';
+import { initialAuthState } from '@/account/auth';
 import { GENERIC_FAILURE } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
 import type { ApiError } from '@/services/ApiClient';
@@ -13,7 +13,10 @@ jest.mock('@/services/endpoints', () => ({
   locationService: { getAllCategories: jest.fn() },
 }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/core/NavigationService', () => ({ navigate: jest.fn(), navigateAndReset: jest.fn() }));
+jest.mock('@/navigation/NavigationService', () => ({
+  navigate: jest.fn(),
+  navigateAndReset: jest.fn(),
+}));
 
 const login = loginService.login as jest.Mock;
 const register = registerService.register as jest.Mock;

@@ -1,8 +1,8 @@
 import { call, put, spawn } from 'redux-saga/effects';
 
-import { ToastMessageActions } from '@/core/actions/ToastMessage';
-import { UserAuthActions } from '@/core/actions/UserAuth';
-import { navigate } from '@/core/NavigationService';
+import { ToastMessageActions } from '@/ui/toasts/toasts';
+import { UserAuthActions } from '@/account/auth';
+import { navigate } from '@/navigation/NavigationService';
 import { WELCOME_SUFFIX, WRONG_PASSWORD } from '@/account/texts';
 import { GENERIC_FAILURE } from '@/core/texts';
 import { showAlert } from '@/platform/alert';

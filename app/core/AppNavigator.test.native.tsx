@@ -2,9 +2,9 @@ import type { NavigationContainerRef, NavigationState } from '@react-navigation/
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/core/AppNavigator';
-import type { RootParamList } from '@/core/navigationTypes';
-import { navigate, setTopLevelNavigator } from '@/core/NavigationService';
-import { initialAuthState } from '@/core/slices';
+import type { RootParamList } from '@/navigation/routes';
+import { navigate, setTopLevelNavigator } from '@/navigation/NavigationService';
+import { initialAuthState } from '@/account/auth';
 import { getAuthorization, handleAuthorization, handleToken } from '@/services/ApiClient';
 import type { UserRecord } from '@/services/records';
 import { renderWithStore } from '@/test/render';

@@ -22,8 +22,8 @@ import type {
   RootParamList,
   TabParamList,
   TransportationParamList,
-} from '@/core/navigationTypes';
-import { setTopLevelNavigator } from '@/core/NavigationService';
+} from '@/navigation/routes';
+import { setTopLevelNavigator } from '@/navigation/NavigationService';
 import { paramTitle, routeHeaderScreen } from '@/core/RouteHeaderScreen';
 import { HomeScreen } from '@/places/HomeScreen';
 import { SplashScreen } from '@/core/SplashScreen';

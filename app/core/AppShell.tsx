@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { SettingsActions } from '@/core/actions/Settings';
+import { SettingsActions } from '@/ui/setting';
 import { AppNavigator } from '@/core/AppNavigator';
 import type { RootState } from '@/core/slices';
 import { Localization, RTLTheme, ThemeProvider, ToastContainer } from '@/ui';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { StartupActions, type NavigationDispatcher } from '@/core/actions/Startup';
+import { StartupActions, type NavigationDispatcher } from '@/core/Startup';
 
 const logo = require('@/Assets/Images/login-logo.png');
 

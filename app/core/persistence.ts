@@ -1,54 +1,34 @@
 import { createTransform, type PersistConfig, type Storage } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 
-import { initialAuthState, initialMainPageState, initialSettingState } from '@/core/slices';
+import { restoreAuth } from '@/account/auth';
 import type { RootState } from '@/core/slices';
+import { restoreMainPage } from '@/places/MainPage';
+import { restoreSetting } from '@/ui/setting';
 import { isRecord } from '@/services/records';
 
-export const PERSISTED_SLICES = ['setting', 'auth', 'MainPage'] as const;
-
 /**
- * A restored slice is outside input like any reply: a snapshot from an older build or a damaged
- * one must not put a wrongly shaped value into the store. Busy flags are never restored: a
- * snapshot written while a request ran would otherwise leave the forms busy for ever.
+ * The persisted slices, each with its own restore function: a restored slice is outside input like
+ * any reply, and a snapshot from an older build or a damaged one must not put a wrongly shaped value
+ * into the store.
  */
+const restorers = {
+  setting: restoreSetting,
+  auth: restoreAuth,
+  MainPage: restoreMainPage,
+} satisfies Partial<Record<keyof RootState, (stored: unknown) => unknown>>;
+
+export const PERSISTED_SLICES = Object.keys(restorers) as (keyof typeof restorers)[];
+
+function isPersisted(key: string | number | symbol): key is keyof typeof restorers {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(restorers, key);
+}
+
 export const restoreGuard = createTransform<unknown, unknown>(
   (inbound) => inbound,
-  (outbound, key) => {
-    if (!isRecord(outbound)) return initialFor(key);
-    switch (key) {
-      case 'auth':
-        return {
-          ...initialAuthState,
-          user: isRecord(outbound.user) ? outbound.user : {},
-          loginUserErrorMessage:
-            typeof outbound.loginUserErrorMessage === 'string'
-              ? outbound.loginUserErrorMessage
-              : null,
-          loginUserLoading: false,
-        };
-      case 'MainPage':
-        return {
-          ...initialMainPageState,
-          data: isRecord(outbound.data) ? outbound.data : {},
-          mainPageErrorMessage:
-            typeof outbound.mainPageErrorMessage === 'string'
-              ? outbound.mainPageErrorMessage
-              : null,
-          mainPageLoading: false,
-        };
-      default:
-        return { ...initialSettingState, ...outbound };
-    }
-  },
+  (outbound, key) => (isPersisted(key) ? restorers[key](outbound) : outbound),
   { whitelist: [...PERSISTED_SLICES] },
 );
-
-function initialFor(key: string | number | symbol): unknown {
-  if (key === 'auth') return initialAuthState;
-  if (key === 'MainPage') return initialMainPageState;
-  return initialSettingState;
-}
 
 function pickPersisted<S>(inbound: S): S {
   if (!isRecord(inbound)) return inbound;

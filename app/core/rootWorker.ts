@@ -2,9 +2,9 @@ import type { UnknownAction } from 'redux';
 import { all, call, fork, takeLatest } from 'redux-saga/effects';
 
 import { loginUser, logoutUser, registerUser } from '@/account/workers';
-import { MainPageTypes } from '@/core/actions/MainPage';
-import { StartupTypes } from '@/core/actions/Startup';
-import { UserAuthTypes } from '@/core/actions/UserAuth';
+import { MainPageTypes } from '@/places/MainPage';
+import { StartupTypes } from '@/core/Startup';
+import { UserAuthTypes } from '@/account/auth';
 import { networkWatcher } from '@/core/network';
 import { startup } from '@/core/workers';
 import { handleMainScreen } from '@/places/workers';

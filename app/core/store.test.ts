@@ -1,10 +1,10 @@
-import {
-  MainPageActions,
-  StartupActions,
-  ToastMessageActions,
-  UserAuthActions,
-} from '@/core/actions';
-import { initialAuthState, initialMainPageState, initialSettingState } from '@/core/slices';
+import { MainPageActions } from '@/places/MainPage';
+import { StartupActions } from '@/core/Startup';
+import { ToastMessageActions } from '@/ui/toasts/toasts';
+import { UserAuthActions } from '@/account/auth';
+import { initialAuthState } from '@/account/auth';
+import { initialMainPageState } from '@/places/MainPage';
+import { initialSettingState } from '@/ui/setting';
 import { eventually, makeTestStore } from '@/test/store';
 import { memoryStorage, snapshotOf } from '@/test/memoryStorage';
 import { getAuthorization, handleAuthorization } from '@/services/ApiClient';

@@ -5,7 +5,7 @@ import type {
   Router,
 } from '@react-navigation/native';
 
-import { createId } from '@/core/createId';
+import { createId } from '@/services/createId';
 
 /**
  * Turns a stack into a switch: opening another of its routes replaces the whole history with a

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { call, select } from 'redux-saga/effects';
 
-import type { StartupActions } from '@/core/actions/Startup';
+import type { StartupActions } from '@/core/Startup';
 import type { RootState } from '@/core/slices';
 import { handleAuthorization } from '@/services/ApiClient';
 import { isRecord, type UserRecord } from '@/services/records';

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { MainPageActions } from '@/core/actions/MainPage';
+import { MainPageActions } from '@/places/MainPage';
 import type { RootState } from '@/core/slices';
-import { useAppNavigation } from '@/core/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { CategoryCard } from '@/places/CategoryCard';
 import { VitrinSlider } from '@/places/VitrinSlider';
 import { WeatherBanner } from '@/places/WeatherBanner';

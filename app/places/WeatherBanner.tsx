@@ -5,7 +5,7 @@ import weatherBackground from '@/Assets/Images/weather-bg.jpg';
 import { useAsyncLoader } from '@/places/AsyncLoader';
 import { Config } from '@/services/Config';
 import { isRecord } from '@/services/records';
-import { openInAppBrowser } from '@/travel/openInAppBrowser';
+import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { TextFarsi } from '@/ui';
 
 const ISTANBUL = '41.0082, 28.9784';

@@ -1,4 +1,4 @@
-import { MainPageActions } from '@/core/actions';
+import { MainPageActions } from '@/places/MainPage';
 import { GENERIC_FAILURE } from '@/core/texts';
 import { locationService } from '@/services/endpoints';
 import { eventually, makeTestStore } from '@/test/store';

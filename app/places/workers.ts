@@ -1,6 +1,6 @@
 import { call, put } from 'redux-saga/effects';
 
-import { MainPageActions } from '@/core/actions/MainPage';
+import { MainPageActions } from '@/places/MainPage';
 import { GENERIC_FAILURE } from '@/core/texts';
 import { errorMessageOf } from '@/services/ApiClient';
 import { locationService } from '@/services/endpoints';

@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 
-import { navigate, setTopLevelNavigator } from '@/core/NavigationService';
+import { navigate, setTopLevelNavigator } from '@/navigation/NavigationService';
 import {
   apiClient,
   errorMessageOf,
@@ -12,8 +12,8 @@ import {
 } from '@/services/ApiClient';
 import { type LocalServer, multipartFields, startLocalServer } from '@/test/localServer';
 
-jest.mock('@/core/NavigationService', () => {
-  const actual = jest.requireActual('@/core/NavigationService');
+jest.mock('@/navigation/NavigationService', () => {
+  const actual = jest.requireActual('@/navigation/NavigationService');
   return { ...actual, navigate: jest.fn(actual.navigate) };
 });
 

@@ -1,6 +1,6 @@
 import { create, isAxiosError } from 'axios';
 
-import { navigate } from '@/core/NavigationService';
+import { navigate } from '@/navigation/NavigationService';
 import { Config } from '@/services/Config';
 import { isRecord, type UserRecord } from '@/services/records';
 

@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 
-import { navigate } from '@/core/NavigationService';
+import { navigate } from '@/navigation/NavigationService';
 import { apiClient, getAuthorization, handleAuthorization, isApiError } from '@/services/ApiClient';
 import { Config } from '@/services/Config';
 import {
@@ -20,8 +20,8 @@ import {
   startLocalServer,
 } from '@/test/localServer';
 
-jest.mock('@/core/NavigationService', () => {
-  const actual = jest.requireActual('@/core/NavigationService');
+jest.mock('@/navigation/NavigationService', () => {
+  const actual = jest.requireActual('@/navigation/NavigationService');
   return { ...actual, navigate: jest.fn(actual.navigate) };
 });
 

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { initialSettingState } from '@/core/slices';
+import { initialSettingState } from '@/ui/setting';
 import { Config } from '@/services/Config';
 import { renderWithStore } from '@/test/render';
-import { openInAppBrowser } from '@/travel/openInAppBrowser';
+import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { ServicesScreen } from '@/travel/ServicesScreen';
 
-jest.mock('@/travel/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
+jest.mock('@/platform/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: jest.fn(),

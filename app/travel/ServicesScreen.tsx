@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { HomeParamList } from '@/core/navigationTypes';
+import type { HomeParamList } from '@/navigation/routes';
 import { Config } from '@/services/Config';
-import { openInAppBrowser } from '@/travel/openInAppBrowser';
+import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { ButtonComp, Colors, ScreenHeader, TextFarsi } from '@/ui';
 
 // The labels keep the site's own spelling, doubled non-joiners included.

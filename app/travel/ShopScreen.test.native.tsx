@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { initialSettingState } from '@/core/slices';
+import { initialSettingState } from '@/ui/setting';
 import { Config } from '@/services/Config';
 import type { MockWebViewElementProps } from '@/test/mocks/react-native-webview';
 import { renderWithStore } from '@/test/render';
 import { ShopScreen } from '@/travel/ShopScreen';
-import { testIDsIn } from '@/ui/testing/tree';
+import { testIDsIn } from '@/test/tree';
 
 let mockIsViewMissing = false;
 // Lets a test draw the screen before its web view exists.

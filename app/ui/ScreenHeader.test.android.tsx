@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 
-import { navigateActionFor } from '@/core/routes';
-import { iconIn } from '@/ui/testing/iconDouble';
-import { renderHeader } from '@/ui/testing/renderHeader';
+import { navigateActionFor } from '@/navigation/routes';
+import { iconIn } from '@/test/iconDouble';
+import { renderHeader } from '@/test/renderHeader';
 
 const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -12,12 +12,12 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('@expo/vector-icons/Feather', () =>
   jest
-    .requireActual('@/ui/testing/iconDouble')
+    .requireActual('@/test/iconDouble')
     .iconDouble('Feather', jest.requireActual('@expo/vector-icons/Feather').default.glyphMap),
 );
 jest.mock('@expo/vector-icons/MaterialIcons', () =>
   jest
-    .requireActual('@/ui/testing/iconDouble')
+    .requireActual('@/test/iconDouble')
     .iconDouble(
       'MaterialIcons',
       jest.requireActual('@expo/vector-icons/MaterialIcons').default.glyphMap,

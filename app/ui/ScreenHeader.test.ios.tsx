@@ -2,12 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initialSettingState } from '@/core/slices';
-import { navigateActionFor } from '@/core/routes';
+import { initialSettingState } from '@/ui/setting';
+import { navigateActionFor } from '@/navigation/routes';
 import { renderWithStore } from '@/test/render';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { iconIn } from '@/ui/testing/iconDouble';
-import { renderHeader } from '@/ui/testing/renderHeader';
+import { iconIn } from '@/test/iconDouble';
+import { renderHeader } from '@/test/renderHeader';
 
 const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -16,7 +16,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('@expo/vector-icons/Feather', () =>
   jest
-    .requireActual('@/ui/testing/iconDouble')
+    .requireActual('@/test/iconDouble')
     .iconDouble('Feather', jest.requireActual('@expo/vector-icons/Feather').default.glyphMap),
 );
 

@@ -14,7 +14,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { navigateActionFor } from '@/core/routes';
+import { navigateActionFor } from '@/navigation/routes';
 import type { RootState } from '@/core/slices';
 import { TextFarsi } from '@/ui/primitives';
 import { Helpers } from '@/ui/theme';

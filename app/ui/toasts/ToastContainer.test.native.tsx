@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastMessageActions, ToastMessageTypes } from '@/core/actions';
+import { ToastMessageActions, ToastMessageTypes } from '@/ui/toasts/toasts';
 import { renderWithStore } from '@/test/render';
-import { iconIn } from '@/ui/testing/iconDouble';
+import { iconIn } from '@/test/iconDouble';
 import { ToastContainer } from '@/ui/toasts/ToastContainer';
 
 jest.mock('@expo/vector-icons/Feather', () =>
   jest
-    .requireActual('@/ui/testing/iconDouble')
+    .requireActual('@/test/iconDouble')
     .iconDouble('Feather', jest.requireActual('@expo/vector-icons/Feather').default.glyphMap),
 );
 

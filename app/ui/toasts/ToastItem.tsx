@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { ToastMessageActions } from '@/core/actions';
-import type { ToastRecord } from '@/core/slices';
+import { ToastMessageActions } from '@/ui/toasts/toasts';
+import type { ToastRecord } from '@/ui/toasts/toasts';
 import { Config } from '@/services/Config';
 import { TextFarsi } from '@/ui/primitives';
 import { Colors } from '@/ui/theme';

@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
 
-import { navigateActionFor } from '@/core/routes';
+import { navigateActionFor, type ParamsArgument, type RouteName } from '@/navigation/routes';
 
 type TopLevelNavigator = Pick<NavigationContainerRef<ReactNavigation.RootParamList>, 'dispatch'>;
 
@@ -12,22 +12,24 @@ export function setTopLevelNavigator(reference?: TopLevelNavigator | null): void
 }
 
 /** Opens a route wherever it sits in the tree. Does nothing while no navigator is attached. */
-export function navigate(routeName: string, params?: object): void {
-  navigator?.dispatch(navigateActionFor(routeName, params));
+export function navigate<Name extends RouteName>(
+  routeName: Name,
+  ...params: ParamsArgument<Name>
+): void {
+  navigator?.dispatch(navigateActionFor(routeName, params[0]));
 }
 
 /** Replaces the whole history with one route. Does nothing while no navigator is attached. */
-export function navigateAndReset(routeName: string, params?: object): void {
+export function navigateAndReset<Name extends RouteName>(
+  routeName: Name,
+  ...params: ParamsArgument<Name>
+): void {
   if (!navigator) return;
-  const route = navigateTarget(routeName, params);
-  navigator.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
-}
-
-function navigateTarget(routeName: string, params?: object) {
-  const action = navigateActionFor(routeName, params) as {
+  const action = navigateActionFor(routeName, params[0]) as {
     payload: { name: string; params?: object };
   };
-  return { name: action.payload.name, params: action.payload.params };
+  const route = { name: action.payload.name, params: action.payload.params };
+  navigator.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
 }
 
 export const NavigationService = { navigate, navigateAndReset, setTopLevelNavigator };

@@ -1,6 +1,6 @@
 import { showAlert } from '@/platform/alert';
 import { isInAppBrowserAvailable, openInAppBrowser as openPage, openURL } from '@/platform/browser';
-import { openInAppBrowser } from '@/travel/openInAppBrowser';
+import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { deferred } from '@/test/deferred';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));

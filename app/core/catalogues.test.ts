@@ -1,16 +1,9 @@
-import {
-  MainPageActions,
-  MainPageTypes,
-  SettingsActions,
-  SettingsTypes,
-  StartupActions,
-  StartupTypes,
-  ToastMessageActions,
-  ToastMessageTypes,
-  UserAuthActions,
-  UserAuthTypes,
-} from '@/core/actions';
-import { toTypeName } from '@/core/actions/createActions';
+import { MainPageActions, MainPageTypes } from '@/places/MainPage';
+import { SettingsActions, SettingsTypes } from '@/ui/setting';
+import { StartupActions, StartupTypes } from '@/core/Startup';
+import { ToastMessageActions, ToastMessageTypes } from '@/ui/toasts/toasts';
+import { UserAuthActions, UserAuthTypes } from '@/account/auth';
+import { toTypeName } from '@/services/createActions';
 
 describe('action catalogues', () => {
   it('name every type after its creator and key it by itself', () => {

@@ -1,16 +1,14 @@
 import type { UnknownAction } from 'redux';
 
-import {
-  MainPageActions,
-  SettingsActions,
-  ToastMessageActions,
-  UserAuthActions,
-} from '@/core/actions';
-import { createId } from '@/core/createId';
-import { auth, initialAuthState } from '@/core/slices/auth';
-import { initialMainPageState, MainPage } from '@/core/slices/MainPage';
-import { initialSettingState, setting } from '@/core/slices/setting';
-import { toasts, type ToastRecord } from '@/core/slices/toasts';
+import { MainPageActions } from '@/places/MainPage';
+import { SettingsActions } from '@/ui/setting';
+import { ToastMessageActions } from '@/ui/toasts/toasts';
+import { UserAuthActions } from '@/account/auth';
+import { createId } from '@/services/createId';
+import { auth, initialAuthState } from '@/account/auth';
+import { initialMainPageState, MainPage } from '@/places/MainPage';
+import { initialSettingState, setting } from '@/ui/setting';
+import { toasts, type ToastRecord } from '@/ui/toasts/toasts';
 import { createRootReducer } from '@/core/slices';
 
 const signedIn = { ...initialAuthState, user: { cookie: 'c1', user: { displayname: 'Ali' } } };

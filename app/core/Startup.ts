@@ -1,6 +1,6 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-import { createActions } from '@/core/actions/createActions';
+import { createActions } from '@/services/createActions';
 
 /** The dispatch operation of the navigator that showed the splash route. */
 export type NavigationDispatcher = (action: NavigationAction) => void;

@@ -1,7 +1,7 @@
-import { initialSettingState } from '@/core/slices';
+import { initialSettingState } from '@/ui/setting';
 import { renderWithStore } from '@/test/render';
 import { ScreenHeader, type ScreenHeaderProps } from '@/ui/ScreenHeader';
-import { testIDsIn } from '@/ui/testing/tree';
+import { testIDsIn } from '@/test/tree';
 
 /** Draws the header with `language` recorded in the settings; `order` lists its parts left to right. */
 export async function renderHeader(props: ScreenHeaderProps, language: string | null) {

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { findFirst, type TreeNode } from '@/ui/testing/tree';
+import { findFirst, type TreeNode } from '@/test/tree';
 
 type IconProps = { name: string; size?: number; color?: string };
 

@@ -1,3 +1,5 @@
+import type { Reducer, UnknownAction } from 'redux';
+
 /**
  * Builds an action catalogue from one declared list of creators and their ordered field names:
  * the creator table (positional arguments in field order) and the type table. The type name is the
@@ -69,4 +71,19 @@ export function createActions<V extends Signatures>() {
     }
     return { Types: types as Types<V>, Creators: creators as unknown as Creators<V, D> };
   };
+}
+
+/** The union of every action that a catalogue's creators make. */
+export type ActionUnion<C> = {
+  [Name in keyof C]: C[Name] extends (...values: never[]) => infer Made ? Made : never;
+}[keyof C];
+
+/**
+ * A slice is written over its own catalogue's actions, so that it switches on them without casts.
+ * In the combined reducer it sees every action of the app; the others fall to its default branch.
+ */
+export function asSlice<S, A extends { type: string }>(
+  slice: (state: S | undefined, action: A) => S,
+): Reducer<S, UnknownAction> {
+  return slice as unknown as Reducer<S, UnknownAction>;
 }

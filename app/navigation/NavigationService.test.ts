@@ -1,4 +1,4 @@
-import { navigate, navigateAndReset, setTopLevelNavigator } from '@/core/NavigationService';
+import { navigate, navigateAndReset, setTopLevelNavigator } from '@/navigation/NavigationService';
 
 afterEach(() => setTopLevelNavigator(null));
 

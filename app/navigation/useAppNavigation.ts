@@ -1,0 +1,33 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import {
+  navigateActionFor,
+  type ParamsArgument,
+  type RouteName,
+  type RouteParams,
+} from '@/navigation/routes';
+
+/**
+ * The screen's own navigation handle, opening routes through the route table: a screen names the
+ * route it wants and never spells out the tab and stack it lives in.
+ */
+export function useAppNavigation() {
+  const navigation = useNavigation();
+  return useMemo(
+    () => ({
+      navigate: <Name extends RouteName>(name: Name, ...params: ParamsArgument<Name>) =>
+        navigation.dispatch(navigateActionFor(name, params[0])),
+      goBack: () => navigation.goBack(),
+      /** The navigator's own dispatch, for the startup worker that routes from the splash view. */
+      dispatch: navigation.dispatch,
+    }),
+    [navigation],
+  );
+}
+
+/** The parameters the screen's route was opened with, typed by the route's name. */
+export function useAppRoute<Name extends RouteName>(): { name: string; params: RouteParams[Name] } {
+  const route = useRoute();
+  return { name: route.name, params: route.params as RouteParams[Name] };
+}
