@@ -1,11 +1,11 @@
 import { UserAuthActions } from '@/account/auth';
 import { navigate } from '@/navigation/NavigationService';
 import { initialAuthState } from '@/account/auth';
-import { GENERIC_FAILURE } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
 import type { ApiError } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { makeTestStore } from '@/test/store';
+import { GENERIC_FAILURE } from '@/services/ApiClient';
 
 jest.mock('@/services/endpoints', () => ({
   loginService: { login: jest.fn() },

@@ -4,9 +4,8 @@ import { ToastMessageActions } from '@/ui/toasts/toasts';
 import { UserAuthActions } from '@/account/auth';
 import { navigate } from '@/navigation/NavigationService';
 import { WELCOME_SUFFIX, WRONG_PASSWORD } from '@/account/texts';
-import { GENERIC_FAILURE } from '@/core/texts';
 import { showAlert } from '@/platform/alert';
-import { errorMessageOf, isApiError } from '@/services/ApiClient';
+import { errorMessageOf, GENERIC_FAILURE, isApiError } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { isRecord, type FormValues, type MessageReply, type UserRecord } from '@/services/records';
 

@@ -2,12 +2,16 @@ import type { NavigationContainerRef, NavigationState } from '@react-navigation/
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/core/AppNavigator';
+import { routeRefusedSessionsToLogout } from '@/core/sessionRefused';
 import type { RootParamList } from '@/navigation/routes';
 import { navigate, setTopLevelNavigator } from '@/navigation/NavigationService';
 import { initialAuthState } from '@/account/auth';
 import { getAuthorization, handleAuthorization, handleToken } from '@/services/ApiClient';
 import type { UserRecord } from '@/services/records';
 import { renderWithStore } from '@/test/render';
+
+// What the root installs at start.
+beforeAll(routeRefusedSessionsToLogout);
 
 jest.mock('@/services/endpoints', () => ({
   loginService: { login: jest.fn() },

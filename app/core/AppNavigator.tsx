@@ -29,6 +29,8 @@ import { HomeScreen } from '@/places/HomeScreen';
 import { SplashScreen } from '@/core/SplashScreen';
 import { ServicesScreen } from '@/travel/ServicesScreen';
 import { ShopScreen } from '@/travel/ShopScreen';
+import { SingleTransScreen } from '@/travel/SingleTransScreen';
+import { TransportationScreen } from '@/travel/TransportationScreen';
 import { switchRouter } from '@/core/switchRouter';
 
 const Root = createStackNavigator<RootParamList>();
@@ -46,7 +48,6 @@ const MapRoute = routeHeaderScreen(() => 'نقشه', true);
 const SearchRoute = routeHeaderScreen((params) =>
   typeof params?.text === 'string' ? params.text : '',
 );
-const TransportationRoute = routeHeaderScreen(() => 'حمل و نقل', true);
 const ParamTitleRoute = routeHeaderScreen(paramTitle);
 const LikesRoute = routeHeaderScreen(() => 'علاقه مندی ها');
 
@@ -70,8 +71,8 @@ function MapTab() {
 function TransportationTab() {
   return (
     <TransportationStack.Navigator screenOptions={headerless}>
-      <TransportationStack.Screen name="TransportationView" component={TransportationRoute} />
-      <TransportationStack.Screen name="SingleTransView" component={ParamTitleRoute} />
+      <TransportationStack.Screen name="TransportationView" component={TransportationScreen} />
+      <TransportationStack.Screen name="SingleTransView" component={SingleTransScreen} />
     </TransportationStack.Navigator>
   );
 }

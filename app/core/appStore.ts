@@ -1,3 +1,4 @@
+import { routeRefusedSessionsToLogout } from '@/core/sessionRefused';
 import { createAppStore } from '@/core/store';
 
 /**
@@ -5,3 +6,5 @@ import { createAppStore } from '@/core/store';
  * so that a launch without a screen restores the state too and a recreated root view reuses it.
  */
 export const { store, persistor } = createAppStore();
+
+routeRefusedSessionsToLogout();

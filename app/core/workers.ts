@@ -3,11 +3,12 @@ import { call, select } from 'redux-saga/effects';
 
 import type { StartupActions } from '@/core/Startup';
 import type { RootState } from '@/core/slices';
-import { handleAuthorization } from '@/services/ApiClient';
+import { handleAuthorization, usableCookie } from '@/services/ApiClient';
 import { isRecord, type UserRecord } from '@/services/records';
 
+/** Signed in means holding a cookie that the API client will send. */
 export function hasSession(user: unknown): boolean {
-  return isRecord(user) && typeof user.cookie === 'string' && user.cookie !== '';
+  return usableCookie(user) !== undefined;
 }
 
 /**

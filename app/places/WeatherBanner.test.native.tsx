@@ -12,7 +12,7 @@ jest.mock('@/platform/openInAppBrowser', () => ({
 }));
 
 const FORECAST =
-  `${Config.FORECAST_URL}/forecast/${Config.FORECAST_KEY}/41.0082%2C%2028.9784` +
+  `${Config.FORECAST_URL}/forecast/${Config.FORECAST_KEY}/41.0082,%2028.9784` +
   '?units=si&exclude=flags,hourly';
 
 type Answer = { ok: boolean; status: number; json: () => Promise<unknown> };

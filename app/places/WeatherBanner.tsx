@@ -4,30 +4,14 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import weatherBackground from '@/Assets/Images/weather-bg.jpg';
 import { useAsyncLoader } from '@/places/AsyncLoader';
 import { Config } from '@/services/Config';
+import { getForecast } from '@/services/endpoints';
 import { isRecord } from '@/services/records';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { TextFarsi } from '@/ui';
 
-const ISTANBUL = '41.0082, 28.9784';
 const TITLE = 'آب و هوای استانبول';
 const HINT = 'پیش\u200cبینی ده روزه را باز می\u200cکند';
 const TEXT_COLOUR = '#5b2473';
-
-/** The forecast API's address for Istanbul: metric units, without the blocks the banner never reads. */
-export function forecastAddress(): string {
-  return (
-    `${Config.FORECAST_URL}/forecast/${encodeURIComponent(Config.FORECAST_KEY)}/` +
-    `${encodeURIComponent(ISTANBUL)}?units=si&exclude=flags,hourly`
-  );
-}
-
-// A plain request of its own: the forecast API is not the backend, so it must not see the session
-// cookie, and it has no base address or time-out of the API client.
-async function fetchForecast(): Promise<unknown> {
-  const response = await fetch(forecastAddress());
-  if (!response.ok) throw new Error(`forecast request answered ${response.status}`);
-  return response.json();
-}
 
 /** The apparent temperature of a reply, or undefined when the reply does not hold a usable one. */
 function apparentTemperatureOf(reply: unknown): number | undefined {
@@ -47,7 +31,7 @@ function openTenDayForecast() {
 
 /** Istanbul's current apparent temperature over a picture; a tap opens the ten-day forecast. */
 export function WeatherBanner() {
-  const { status, result } = useAsyncLoader<unknown>(fetchForecast, {});
+  const { status, result } = useAsyncLoader<unknown>(getForecast, {});
   const celsius = status === 'succeed' ? apparentTemperatureOf(result) : undefined;
   const degrees = celsius === undefined ? undefined : String(wholeDegrees(celsius));
 

@@ -1,7 +1,7 @@
 import { MainPageActions } from '@/places/MainPage';
-import { GENERIC_FAILURE } from '@/core/texts';
 import { locationService } from '@/services/endpoints';
 import { eventually, makeTestStore } from '@/test/store';
+import { GENERIC_FAILURE } from '@/services/ApiClient';
 
 jest.mock('@/services/endpoints', () => ({
   locationService: { getAllCategories: jest.fn() },

@@ -1,8 +1,7 @@
 import { call, put } from 'redux-saga/effects';
 
 import { MainPageActions } from '@/places/MainPage';
-import { GENERIC_FAILURE } from '@/core/texts';
-import { errorMessageOf } from '@/services/ApiClient';
+import { errorMessageOf, GENERIC_FAILURE } from '@/services/ApiClient';
 import { locationService } from '@/services/endpoints';
 import type { CategoriesReply } from '@/services/records';
 

@@ -1,6 +1,5 @@
 import { inspect } from 'node:util';
 
-import { navigate, setTopLevelNavigator } from '@/navigation/NavigationService';
 import {
   apiClient,
   errorMessageOf,
@@ -9,13 +8,12 @@ import {
   handleToken,
   isApiError,
   request,
+  setSessionRefusedHandler,
 } from '@/services/ApiClient';
 import { type LocalServer, multipartFields, startLocalServer } from '@/test/localServer';
 
-jest.mock('@/navigation/NavigationService', () => {
-  const actual = jest.requireActual('@/navigation/NavigationService');
-  return { ...actual, navigate: jest.fn(actual.navigate) };
-});
+// Stands for what the root installs: the route to the logout screen.
+const onSessionRefused = jest.fn();
 
 const COOKIE = 'maryam|1767225600|Xk2pQ9|a1b2c3d4e5';
 const PASSWORD = 'secret-pass-734';
@@ -25,6 +23,7 @@ let server: LocalServer;
 let consoleCalls: jest.SpyInstance[] = [];
 
 beforeAll(async () => {
+  setSessionRefusedHandler(onSessionRefused);
   server = await startLocalServer();
   apiClient.defaults.baseURL = `${server.origin}/api`;
 });
@@ -39,7 +38,6 @@ afterEach(() => {
   const printed = consoleCalls.flatMap((spy) => spy.mock.calls.map((args) => inspect(args)));
   consoleCalls.forEach((spy) => spy.mockRestore());
   handleAuthorization();
-  setTopLevelNavigator(null);
   server.verify();
   // The session cookie and the password must never reach a log line, whatever failed.
   expect(printed.filter((line) => line.includes(COOKIE) || line.includes(PASSWORD))).toEqual([]);
@@ -191,21 +189,18 @@ describe('the session header', () => {
   it('is installed by handleToken given a user, and dropped with a logout given none', () => {
     handleToken({ cookie: COOKIE });
     expect(getAuthorization()).toBe(COOKIE);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(onSessionRefused).not.toHaveBeenCalled();
 
     handleToken(null);
     expect(getAuthorization()).toBeUndefined();
-    expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('Logout');
+    expect(onSessionRefused).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('a failed reply', () => {
   const refusal = { success: false, data: 'نشست معتبر نیست' };
 
-  it('on 401 drops the session, opens the logout route and passes the error on', async () => {
-    const dispatch = jest.fn();
-    setTopLevelNavigator({ dispatch });
+  it('on 401 drops the session, calls the refused-session handler once and passes the error on', async () => {
     handleAuthorization({ cookie: COOKIE });
     server.expect('GET', '/api/location/get_all_categories', { status: 401, body: refusal });
     server.expect('GET', '/api/location/get_single');
@@ -216,11 +211,7 @@ describe('a failed reply', () => {
       response: { status: 401, data: refusal },
     });
     expect(getAuthorization()).toBeUndefined();
-    expect(navigate).toHaveBeenCalledWith('Logout');
-    expect(dispatch).toHaveBeenCalledTimes(1);
-    expect(dispatch.mock.calls[0][0]).toMatchObject({
-      payload: { name: 'Auth', params: { screen: 'Logout' } },
-    });
+    expect(onSessionRefused).toHaveBeenCalledTimes(1);
 
     await request({ url: '/location/get_single' });
     expect(server.requests.map((arrived) => arrived.headers.authorization)).toEqual([
@@ -229,17 +220,18 @@ describe('a failed reply', () => {
     ]);
   });
 
-  it('on 401 with no navigator attached still drops the session and navigates nowhere', async () => {
-    const dispatch = jest.fn();
-    setTopLevelNavigator({ dispatch });
-    setTopLevelNavigator(null);
-    handleAuthorization({ cookie: COOKIE });
-    server.expect('GET', '/api/x', { status: 401, body: refusal });
-
-    const error = await failureOf(request({ url: '/x' }));
-    expect(error).toMatchObject({ response: { status: 401, data: refusal } });
-    expect(getAuthorization()).toBeUndefined();
-    expect(dispatch).not.toHaveBeenCalled();
+  it('on 401 with the default handler still drops the session', async () => {
+    setSessionRefusedHandler(() => {});
+    try {
+      handleAuthorization({ cookie: COOKIE });
+      server.expect('GET', '/api/x', { status: 401, body: refusal });
+      const error = await failureOf(request({ url: '/x' }));
+      expect(error).toMatchObject({ response: { status: 401, data: refusal } });
+      expect(getAuthorization()).toBeUndefined();
+      expect(onSessionRefused).not.toHaveBeenCalled();
+    } finally {
+      setSessionRefusedHandler(onSessionRefused);
+    }
   });
 
   it('with another error status keeps the session and stays on the screen', async () => {
@@ -260,7 +252,7 @@ describe('a failed reply', () => {
       response: { status: 500, data: body },
     });
     expect(getAuthorization()).toBe(COOKIE);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(onSessionRefused).not.toHaveBeenCalled();
     await request({ url: '/x' });
     expect(server.requests[1].headers.authorization).toBe(COOKIE);
   });

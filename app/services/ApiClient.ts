@@ -1,6 +1,5 @@
 import { create, isAxiosError } from 'axios';
 
-import { navigate } from '@/navigation/NavigationService';
 import { Config } from '@/services/Config';
 import { isRecord, type UserRecord } from '@/services/records';
 
@@ -37,6 +36,19 @@ const TEXTS = {
   canceled: 'درخواست لغو شد',
   generic: 'مشکلی بوجود آمده است. دوباره تلاش کنید',
 } as const;
+
+/** The failure text shown when the backend's answer carries nothing to show instead. */
+export const GENERIC_FAILURE = TEXTS.generic;
+
+let onSessionRefused: () => void = () => {};
+
+/**
+ * What happens once a refused session has been dropped. The root installs it at start (it opens
+ * the logout route); the client itself knows nothing of screens.
+ */
+export function setSessionRefusedHandler(handler: () => void): void {
+  onSessionRefused = handler;
+}
 
 export function isApiError(value: unknown): value is ApiError {
   // A thrown Error has a message too, but its text is for developers, not for a toast.
@@ -111,9 +123,12 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
   }
 }
 
-// Header values lose control characters and outer blanks on the way out, so a cookie holding
-// them would not be sent as itself; such a cookie counts as none.
-function usableCookie(user: unknown): string | undefined {
+/**
+ * The session cookie that a user record can carry as the `Authorization` header. Header values
+ * lose control characters and outer blanks on the way out, so a cookie holding them would not be
+ * sent as itself; such a cookie counts as none. Startup routes by the same rule.
+ */
+export function usableCookie(user: unknown): string | undefined {
   if (!isRecord(user) || typeof user.cookie !== 'string') return undefined;
   const { cookie } = user;
   if (cookie.trim() === '' || /[\u0000-\u0008\u000a-\u001f\u007f]/.test(cookie)) return undefined;
@@ -134,7 +149,7 @@ export function handleToken(user?: UserRecord | null): void {
     return;
   }
   handleAuthorization();
-  navigate('Logout');
+  onSessionRefused();
 }
 
 /** The `Authorization` header that later requests will carry, if any. */

@@ -1,7 +1,12 @@
 import { inspect } from 'node:util';
 
-import { navigate } from '@/navigation/NavigationService';
-import { apiClient, getAuthorization, handleAuthorization, isApiError } from '@/services/ApiClient';
+import {
+  apiClient,
+  getAuthorization,
+  handleAuthorization,
+  isApiError,
+  setSessionRefusedHandler,
+} from '@/services/ApiClient';
 import { Config } from '@/services/Config';
 import {
   getLocation,
@@ -20,10 +25,7 @@ import {
   startLocalServer,
 } from '@/test/localServer';
 
-jest.mock('@/navigation/NavigationService', () => {
-  const actual = jest.requireActual('@/navigation/NavigationService');
-  return { ...actual, navigate: jest.fn(actual.navigate) };
-});
+const onSessionRefused = jest.fn();
 
 // A copy the tests can point at the local server; the module's own record is read-only in type only.
 jest.mock('@/services/Config', () => ({
@@ -40,6 +42,7 @@ let server: LocalServer;
 let consoleCalls: jest.SpyInstance[] = [];
 
 beforeAll(async () => {
+  setSessionRefusedHandler(onSessionRefused);
   server = await startLocalServer();
   apiClient.defaults.baseURL = `${server.origin}/api`;
   settings.SITE_URL = server.origin;
@@ -314,6 +317,6 @@ describe('special offers', () => {
     const error = await failureOf(locationService.getVitrin());
     expect(error).toMatchObject({ response: { status: 401, data: { code: 'rest_forbidden' } } });
     expect(getAuthorization()).toBe(COOKIE);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(onSessionRefused).not.toHaveBeenCalled();
   });
 });

@@ -138,6 +138,31 @@ export async function getVitrin(): Promise<VitrinAd[]> {
   }
 }
 
+const ISTANBUL = '41.0082, 28.9784';
+
+/**
+ * The forecast API's address for Istanbul: metric units, without the blocks the banner never reads.
+ * The comma between latitude and longitude is part of the path's form and stays as it is; the rest
+ * of the location (the space) is encoded.
+ */
+export function forecastAddress(): string {
+  const location = ISTANBUL.split(',').map(encodeURIComponent).join(',');
+  return (
+    `${Config.FORECAST_URL}/forecast/${encodeURIComponent(Config.FORECAST_KEY)}/${location}` +
+    '?units=si&exclude=flags,hourly'
+  );
+}
+
+/**
+ * A plain request of its own: the forecast API is not the backend, so it must not see the session
+ * cookie, and it has no base address or time-out of the API client.
+ */
+export async function getForecast(): Promise<unknown> {
+  const response = await fetch(forecastAddress());
+  if (!response.ok) throw new Error(`forecast request answered ${response.status}`);
+  return response.json();
+}
+
 export const loginService = { login, logout };
 
 export const registerService = { register, verfiyToken, refreshOtp };
