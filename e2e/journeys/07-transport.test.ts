@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { signIn, unexpectedErrors } from '../steps';
+
+let session: Session;
+let failed: string | undefined;
+
+beforeEach(async () => {
+  await resetBackend();
+  session = await openBrowser();
+});
+
+afterEach(async () => {
+  await session.close(failed);
+});
+
+/** The page a press opens in a new window, which is how the web shows an outside page. */
+async function popupOf(page: Page, press: () => Promise<void>) {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), press()]);
+  await popup.waitForLoadState('domcontentloaded');
+  return popup;
+}
+
+test('the transportation tab lists the four groups and a line opens its page on the site', async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  await signIn(page);
+
+  await page.getByTestId('tab-Transportation').click();
+  const groups = page.getByTestId('transportation-screen');
+  await groups.waitFor({ state: 'visible' });
+  assert.equal((await groups.getByTestId('header-title').innerText()).trim(), 'حمل و نقل');
+  const labels = await groups.locator('[data-testid^="transport-group-"]').allInnerTexts();
+  assert.deepEqual(
+    labels.map((label) => label.trim()),
+    [
+      'خط های اتوبوس فرودگاه',
+      'خط های مینی\u200cبوس فرودگاه',
+      'خط تراموا – مترو بوس- تله\u200cکابین',
+      'خط های مترو',
+    ],
+  );
+  await page.screenshot({ path: '/tmp/D-transportation.png' });
+
+  await groups.getByTestId('transport-group-t').click();
+  const lines = page.getByTestId('single-trans-screen');
+  await lines.waitFor({ state: 'visible' });
+  assert.equal(
+    (await lines.getByTestId('header-title').innerText()).trim(),
+    'خط تراموا – مترو بوس- تله\u200cکابین',
+  );
+  const rows = lines.locator('[data-testid^="transport-line-"]');
+  assert.equal(await rows.count(), 6);
+  await page.screenshot({ path: '/tmp/D-single-trans.png' });
+
+  // The cable car's page sits at the site's root; the site answers it with the line's own page.
+  const cableCar = await popupOf(page, () => lines.getByTestId('transport-line-6').click());
+  assert.equal(cableCar.url(), `${baseUrl()}/telecabin-tf2/?inapp`);
+  assert.match(await cableCar.title(), /TF2/);
+  await cableCar.close();
+
+  // Back in the app the list is still there, and back goes to the groups.
+  await lines.getByTestId('header-back').click();
+  await groups.waitFor({ state: 'visible' });
+  await groups.getByTestId('transport-group-ist').click();
+  await lines.waitFor({ state: 'visible' });
+  assert.equal(await rows.count(), 11);
+  const lastBus = await popupOf(page, () => lines.getByTestId('transport-line-11').click());
+  assert.equal(lastBus.url(), `${baseUrl()}/transfer-istanbul/airport-bus-ist20/?inapp`);
+  await lastBus.close();
+
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});
