@@ -1,0 +1,8 @@
+import { telNumber } from '@/platform/dialer.number';
+import type { Dialer } from '@/platform/dialer.types';
+
+// The browser hands `tel:` to the calling app the system has registered, which asks before it
+// dials; the app's page stays where it is.
+export const dial: Dialer['dial'] = async (number) => {
+  window.location.assign(`tel:${telNumber(number)}`);
+};
