@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isBrowserAddress } from '@/platform/browser.address';
 import { decideLoad } from '@/platform/WebView.navigation';
+import { framedPage, navigationTarget } from '@/platform/WebView.page';
 import type { WebViewProps, WebViewRequest } from '@/platform/WebView.types';
 
 // The web view is an iframe. A page the app writes (an html source) holds the backend's HTML, so it
@@ -12,91 +13,6 @@ import type { WebViewProps, WebViewRequest } from '@/platform/WebView.types';
 // origin) is an ordinary frame: the site's own pages need their cookies and forms.
 
 const SANDBOX = 'allow-scripts';
-const NAVIGATION_KEY = 'velmoraWebViewNavigation';
-
-/** Text that is safe inside an HTML attribute. */
-function escapeAttribute(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
-/** A script literal that no `</script>` inside the code can end early. */
-function scriptLiteral(code: string): string {
-  return JSON.stringify(code).replace(/</g, '\\u003c');
-}
-
-// Inside the sandboxed page: the same message bridge the phones' web views offer, and link presses
-// handed to the app, which decides where they open. Fragment links and `javascript:` links stay with
-// the page, as they do on the phones.
-function bridgeScript(appOrigin: string): string {
-  return `<script>(function () {
-  var app = ${scriptLiteral(appOrigin)};
-  window.ReactNativeWebView = {
-    postMessage: function (data) { window.parent.postMessage(String(data), app); }
-  };
-  document.addEventListener('click', function (event) {
-    if (event.defaultPrevented || !event.target || !event.target.closest) return;
-    var link = event.target.closest('a[href]');
-    if (!link) return;
-    var href = link.getAttribute('href') || '';
-    if (/^\\s*javascript:/i.test(href)) return;
-    event.preventDefault();
-    // A fragment would resolve against the app's address, the frame's fallback base, and load the
-    // app into the frame: the page scrolls to its target instead.
-    if (href.charAt(0) === '#') {
-      var id = href.slice(1);
-      try { id = decodeURIComponent(id); } catch (malformed) {}
-      var target = document.getElementById(id) || document.getElementsByName(id)[0];
-      if (target) target.scrollIntoView();
-      return;
-    }
-    var request = {};
-    request[${scriptLiteral(NAVIGATION_KEY)}] = link.href;
-    window.parent.postMessage(request, app);
-  });
-})();</script>`;
-}
-
-// As on the phones, the injected script runs once the page has loaded, as a script of its own.
-function injectionScript(code: string): string {
-  return `<script>window.addEventListener('load', function () {
-  var script = document.createElement('script');
-  script.text = ${scriptLiteral(code)};
-  (document.body || document.documentElement).appendChild(script);
-});</script>`;
-}
-
-/** Puts markup at the start of the page's head, after any doctype, so the page keeps its mode. */
-function atHeadStart(html: string, markup: string): string {
-  const opening =
-    /<head\b[^>]*>/i.exec(html) ?? /<html\b[^>]*>/i.exec(html) ?? /<!doctype[^>]*>/i.exec(html);
-  if (!opening) return markup + html;
-  const end = opening.index + opening[0].length;
-  return html.slice(0, end) + markup + html.slice(end);
-}
-
-function framedPage(
-  html: string,
-  baseUrl: string | undefined,
-  injected: string | undefined,
-): string {
-  // A srcdoc page resolves relative links against the app's address unless told otherwise.
-  const base =
-    baseUrl !== undefined && isBrowserAddress(baseUrl)
-      ? `<base href="${escapeAttribute(baseUrl)}">`
-      : '';
-  const page = atHeadStart(html, base + bridgeScript(window.location.origin));
-  return injected ? page + injectionScript(injected) : page;
-}
-
-function navigationTarget(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const url = (data as Record<string, unknown>)[NAVIGATION_KEY];
-  return typeof url === 'string' ? url : null;
-}
 
 /** The frame's window when the app may reach into it: its page has the app's origin. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
@@ -119,7 +35,9 @@ export function WebView({
   const isHtml = 'html' in source;
   const [remounts, setRemounts] = useState(0);
   const page =
-    'html' in source ? framedPage(source.html, source.baseUrl, injectedJavaScript) : null;
+    'html' in source
+      ? framedPage(source.html, source.baseUrl, injectedJavaScript, window.location.origin)
+      : null;
   // An address of any other scheme (javascript:, data:) would run in the app's own origin here.
   const address = 'uri' in source && isBrowserAddress(source.uri) ? source.uri : 'about:blank';
   // A changed source gets a new frame: a new srcdoc or src on the same frame would add an entry to
