@@ -5,9 +5,11 @@ import { SUBMITTING_LABEL } from '@/account/form';
 import { LoginScreen } from '@/account/LoginScreen';
 import { UserAuthActions } from '@/account/auth';
 import { loginService } from '@/services/endpoints';
+import { openedRoutes } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 import { Localization } from '@/ui';
 
+jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 jest.mock('@/services/endpoints', () => ({
   // A sign-in that never answers keeps the worker busy, so the spinner stays for the test to see.
   loginService: { login: jest.fn(() => new Promise(() => undefined)) },
@@ -23,10 +25,9 @@ beforeAll(async () => {
 });
 
 async function open() {
-  const navigation = { navigate: jest.fn() };
-  const rendered = await renderWithStore(<LoginScreen navigation={navigation} />);
+  const rendered = await renderWithStore(<LoginScreen />);
   const logins = () => rendered.actions.filter((action) => action.type === 'LOGIN_USER');
-  return { ...rendered, navigation, logins };
+  return { ...rendered, logins };
 }
 
 const username = () => screen.getByTestId('login-username');
@@ -126,11 +127,11 @@ describe('LoginScreen', () => {
   });
 
   it('links to the sign-up screen and closes the keyboard on a tap beside the controls', async () => {
-    const { navigation } = await open();
+    await open();
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
 
     await fireEvent.press(screen.getByText('حساب کاربری ندارید؟ ثبت\u200cنام در ولمورا'));
-    expect(navigation.navigate).toHaveBeenCalledWith('SignupScreen');
+    expect(openedRoutes()).toEqual(['SignupScreen']);
     expect(dismiss).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByTestId('login-screen'));

@@ -1,5 +1,4 @@
 import { useFormik } from 'formik';
-import { useDispatch, useSelector } from 'react-redux';
 
 import {
   AuthFrame,
@@ -12,6 +11,8 @@ import {
 import { Button, Input, requireFilled } from '@/account/form';
 import { UserAuthActions } from '@/account/auth';
 import type { RootState } from '@/core/slices';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
 import { useTranslation } from '@/ui';
 
 type LoginValues = { username: string; password: string; fcm_token: string };
@@ -29,16 +30,13 @@ const TEXTS = {
   toSignup: 'حساب کاربری ندارید؟ ثبت\u200cنام در ولمورا',
 };
 
-export type AuthScreenNavigation = {
-  navigate(route: 'LoginScreen' | 'SignupScreen'): void;
-};
-
 const selectIsLoading = (state: RootState) => state.auth.loginUserLoading;
 
-export function LoginScreen({ navigation }: { navigation: AuthScreenNavigation }) {
+export function LoginScreen() {
   const { t } = useTranslation();
-  const dispatch = useDispatch();
-  const isLoading = useSelector(selectIsLoading);
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const isLoading = useAppSelector(selectIsLoading);
   const form = useFormik<LoginValues>({
     initialValues,
     validate,

@@ -1,18 +1,19 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { UserAuthActions } from '@/account/auth';
-import { navigateAndReset } from '@/navigation/NavigationService';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { useAppDispatch } from '@/services/storeHooks';
 import { TextFarsi } from '@/ui';
 
 /** The session has ended (the backend answered 401): clear the user and land on sign-in. */
 export function LogoutScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
 
   useEffect(() => {
     dispatch(UserAuthActions.logoutUser());
-    navigateAndReset('LoginScreen');
+    navigation.navigateAndReset('LoginScreen');
     // Runs once when the route opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -4,9 +4,11 @@ import { SUBMITTING_LABEL } from '@/account/form';
 import { SignupScreen } from '@/account/SignupScreen';
 import { UserAuthActions } from '@/account/auth';
 import { registerService } from '@/services/endpoints';
+import { openedRoutes } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 import { Localization } from '@/ui';
 
+jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 jest.mock('@/services/endpoints', () => ({
   loginService: { login: jest.fn() },
   // Unanswered, so the worker goes no further than sending the request.
@@ -22,10 +24,9 @@ beforeAll(async () => {
 });
 
 async function open() {
-  const navigation = { navigate: jest.fn() };
-  const rendered = await renderWithStore(<SignupScreen navigation={navigation} />);
+  const rendered = await renderWithStore(<SignupScreen />);
   const registrations = () => rendered.actions.filter((action) => action.type === 'REGISTER_USER');
-  return { ...rendered, navigation, registrations };
+  return { ...rendered, registrations };
 }
 
 const submit = () => screen.getByTestId('signup-submit');
@@ -74,8 +75,8 @@ describe('SignupScreen', () => {
   });
 
   it('links back to the sign-in screen', async () => {
-    const { navigation } = await open();
+    await open();
     await fireEvent.press(screen.getByText('ورود به حساب کاربری'));
-    expect(navigation.navigate).toHaveBeenCalledWith('LoginScreen');
+    expect(openedRoutes()).toEqual(['LoginScreen']);
   });
 });

@@ -1,5 +1,4 @@
 import { useFormik } from 'formik';
-import { useDispatch, useSelector } from 'react-redux';
 
 import {
   AuthFrame,
@@ -10,9 +9,10 @@ import {
   authStyles,
 } from '@/account/AuthFrame';
 import { Button, Input, requireFilled } from '@/account/form';
-import type { AuthScreenNavigation } from '@/account/LoginScreen';
 import { UserAuthActions } from '@/account/auth';
 import type { RootState } from '@/core/slices';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
 import { useTranslation } from '@/ui';
 
 type SignupValues = { phone: string; user_pass: string; display_name: string };
@@ -33,10 +33,11 @@ const TEXTS = {
 
 const selectIsLoading = (state: RootState) => state.auth.loginUserLoading;
 
-export function SignupScreen({ navigation }: { navigation: AuthScreenNavigation }) {
+export function SignupScreen() {
   const { t } = useTranslation();
-  const dispatch = useDispatch();
-  const isLoading = useSelector(selectIsLoading);
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const isLoading = useAppSelector(selectIsLoading);
   const form = useFormik<SignupValues>({
     initialValues,
     validate,

@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SUBMITTING_LABEL } from '@/account/form';
 import { VerifyOtpScreen } from '@/account/VerifyOtpScreen';
-import { navigate } from '@/navigation/NavigationService';
 import { registerService } from '@/services/endpoints';
+import { getAuthorization, handleAuthorization } from '@/services/ApiClient';
+import { fakeRoute, openedRoutes } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 import { deferred } from '@/test/deferred';
 
@@ -11,10 +12,9 @@ jest.mock('@/services/endpoints', () => ({
   ...jest.requireActual('@/services/endpoints'),
   registerService: { verfiyToken: jest.fn(), refreshOtp: jest.fn() },
 }));
-jest.mock('@/navigation/NavigationService', () => ({
-  ...jest.requireActual('@/navigation/NavigationService'),
-  navigate: jest.fn(),
-}));
+jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
+
+afterEach(() => handleAuthorization());
 
 const verfiyToken = jest.mocked(registerService.verfiyToken);
 const refreshOtp = jest.mocked(registerService.refreshOtp);
@@ -22,9 +22,8 @@ const PHONE = '09121234567';
 const ACTIVATE = 'فعال\u200cسازی';
 
 async function open() {
-  const result = await renderWithStore(
-    <VerifyOtpScreen route={{ params: { userInfo: { phone: PHONE, user_pass: 'secret' } } }} />,
-  );
+  fakeRoute.params = { userInfo: { phone: PHONE, user_pass: 'secret' } };
+  const result = await renderWithStore(<VerifyOtpScreen />);
   const type = (text: string) => fireEvent.changeText(screen.getByTestId('otp-code'), text);
   return { ...result, type };
 }
@@ -75,7 +74,7 @@ describe('VerifyOtpScreen', () => {
     await fireEvent.press(submit());
     expect(verfiyToken).toHaveBeenCalledTimes(2);
     expect(verfiyToken).toHaveBeenLastCalledWith({ phone: PHONE, token: '12345' });
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openedRoutes()).toEqual([]);
   });
 
   it('signs in with the reply and opens the tabs', async () => {
@@ -85,7 +84,9 @@ describe('VerifyOtpScreen', () => {
     await type('54321');
     expect(actions).toContainEqual({ type: 'LOGIN_USER_SUCCESS', user });
     expect(store.getState().auth.user).toEqual(user);
-    expect(navigate).toHaveBeenCalledWith('App');
+    expect(openedRoutes()).toEqual(['App']);
+    // The tabs' first request must already carry the new session.
+    expect(getAuthorization()).toBe('session-1');
     expect(screen.getByText(ACTIVATE)).toBeOnTheScreen();
   });
 
@@ -98,7 +99,7 @@ describe('VerifyOtpScreen', () => {
     await type('11111');
     expect(toastsOf(store)).toEqual([{ text: 'Network Error', type: 'danger' }]);
     expect(store.getState().auth.user).toEqual({});
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openedRoutes()).toEqual([]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { AuthFrame, AuthLogo, AuthPanel, AuthTitle } from '@/account/AuthFrame';
 import { CODE_LENGTH, CodeInput } from '@/account/CodeInput';
@@ -8,8 +7,15 @@ import { Button } from '@/account/form';
 import { ResendTimer } from '@/account/ResendTimer';
 import { ToastMessageActions } from '@/ui/toasts/toasts';
 import { UserAuthActions } from '@/account/auth';
-import { navigate } from '@/navigation/NavigationService';
-import { errorMessageOf, GENERIC_FAILURE, isApiError } from '@/services/ApiClient';
+import { useAppNavigation, useAppRoute } from '@/navigation/useAppNavigation';
+import { useAppDispatch } from '@/services/storeHooks';
+import {
+  errorMessageOf,
+  GENERIC_FAILURE,
+  handleAuthorization,
+  isApiError,
+  usableCookie,
+} from '@/services/ApiClient';
 import { registerService } from '@/services/endpoints';
 import { isRecord, type UserRecord } from '@/services/records';
 import { TextFarsi, useTranslation } from '@/ui';
@@ -25,15 +31,13 @@ function failureText(error: unknown): string {
   return typeof data === 'string' && data.trim() !== '' ? data : errorMessageOf(error);
 }
 
-export type VerifyOtpScreenProps = {
-  route?: { params?: { userInfo?: { phone?: unknown; [field: string]: unknown } } };
-};
-
 /** Takes the code sent to the new account's phone and signs the user in with it. */
-export function VerifyOtpScreen({ route }: VerifyOtpScreenProps) {
-  const rawPhone = route?.params?.userInfo?.phone;
+export function VerifyOtpScreen() {
+  const { params } = useAppRoute<'VerifyOtpScreen'>();
+  const navigation = useAppNavigation();
+  const rawPhone: unknown = params?.userInfo?.phone;
   const phone = typeof rawPhone === 'string' ? rawPhone : '';
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { t } = useTranslation();
   const [code, setCode] = useState('');
   const [isVerifying, setIsVerifying] = useState(false);
@@ -60,8 +64,11 @@ export function VerifyOtpScreen({ route }: VerifyOtpScreenProps) {
       if (!isRecord(reply)) {
         dispatch(ToastMessageActions.addToast({ text: GENERIC_FAILURE, type: 'danger' }));
       } else {
+        // The tabs ask for the categories at once: without the new session on the client the
+        // first reply would be a 401 and the user would be signed out as soon as they arrived.
+        if (usableCookie(reply) !== undefined) handleAuthorization(reply);
         dispatch(UserAuthActions.loginUserSuccess(reply as UserRecord));
-        navigate('App');
+        navigation.navigate('App');
       }
     } catch (error) {
       if (!isMounted.current) return;

@@ -2,7 +2,10 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SplashScreen } from '@/core/SplashScreen';
+import { fakeNavigation } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
+
+jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 
 describe('SplashScreen', () => {
   it('shows the logo in a 175-wide box, scaled to fit, over a large purple spinner', async () => {
@@ -24,12 +27,12 @@ describe('SplashScreen', () => {
   });
 
   it('starts the app once when the navigator shows it, and never from the restore gate', async () => {
-    const navigation = { dispatch: jest.fn() };
-    const gate = await renderWithStore(<SplashScreen justLoading navigation={navigation} />);
+    const navigation = fakeNavigation;
+    const gate = await renderWithStore(<SplashScreen justLoading />);
     expect(gate.actions).toEqual([]);
 
-    const shown = await renderWithStore(<SplashScreen navigation={navigation} />);
-    await shown.rerender(<SplashScreen navigation={navigation} />);
+    const shown = await renderWithStore(<SplashScreen />);
+    await shown.rerender(<SplashScreen />);
     expect(shown.actions.filter((action) => action.type === 'STARTUP')).toEqual([
       { type: 'STARTUP', NavigationDispacher: navigation.dispatch },
     ]);

@@ -1,27 +1,38 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
-
-import { StartupActions, type NavigationDispatcher } from '@/core/Startup';
+import { StartupActions } from '@/core/Startup';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { useAppDispatch } from '@/services/storeHooks';
 
 const logo = require('@/Assets/Images/login-logo.png');
 
 export type SplashScreenProps = {
-  /** Present when the navigator shows this view as its first route. */
-  navigation?: { dispatch: NavigationDispatcher };
-  /** Set while the stored state is being restored: the view is shown and nothing is started. */
+  /**
+   * Set while the stored state is being restored: the view is shown outside the navigator and
+   * nothing is started.
+   */
   justLoading?: boolean;
 };
 
-export function SplashScreen({ navigation, justLoading }: SplashScreenProps) {
-  const dispatch = useDispatch();
+export function SplashScreen({ justLoading }: SplashScreenProps) {
+  return justLoading ? <SplashView /> : <StartingSplash />;
+}
+
+/** The navigator's first route: it starts the app once, which routes on from here. */
+function StartingSplash() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
 
   useEffect(() => {
-    if (navigation && !justLoading) dispatch(StartupActions.startup(navigation.dispatch));
+    dispatch(StartupActions.startup(navigation.dispatch));
     // Only the first showing starts the app; later redraws must not route again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  return <SplashView />;
+}
+
+function SplashView() {
   return (
     <View style={styles.screen} testID="splash-screen">
       <StatusBar barStyle="light-content" />

@@ -1,6 +1,11 @@
-import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
 
-import { navigateActionFor, type ParamsArgument, type RouteName } from '@/navigation/routes';
+import {
+  navigateActionFor,
+  resetActionFor,
+  type ParamsArgument,
+  type RouteName,
+} from '@/navigation/routes';
 
 type TopLevelNavigator = Pick<NavigationContainerRef<ReactNavigation.RootParamList>, 'dispatch'>;
 
@@ -24,12 +29,7 @@ export function navigateAndReset<Name extends RouteName>(
   routeName: Name,
   ...params: ParamsArgument<Name>
 ): void {
-  if (!navigator) return;
-  const action = navigateActionFor(routeName, params[0]) as {
-    payload: { name: string; params?: object };
-  };
-  const route = { name: action.payload.name, params: action.payload.params };
-  navigator.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+  navigator?.dispatch(resetActionFor(routeName, params[0]));
 }
 
 export const NavigationService = { navigate, navigateAndReset, setTopLevelNavigator };

@@ -40,6 +40,17 @@ export function isRouteName(name: string): name is RouteName {
   return Object.prototype.hasOwnProperty.call(routeParents, name);
 }
 
+/** An action that replaces the whole history with one route, wherever it sits in the tree. */
+export function resetActionFor(name: string, params?: object): NavigationAction {
+  const { payload } = navigateActionFor(name, params) as {
+    payload: { name: string; params?: object };
+  };
+  return CommonActions.reset({
+    index: 0,
+    routes: [{ name: payload.name, params: payload.params }],
+  });
+}
+
 /**
  * A navigate action that the top-level navigator can carry down to a nested route: each navigator
  * on the way is told which child to show, and the innermost one gets the parameters. A route that

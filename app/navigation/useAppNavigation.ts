@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 
 import {
   navigateActionFor,
+  resetActionFor,
   type ParamsArgument,
   type RouteName,
   type RouteParams,
@@ -18,6 +19,8 @@ export function useAppNavigation() {
     () => ({
       navigate: <Name extends RouteName>(name: Name, ...params: ParamsArgument<Name>) =>
         navigation.dispatch(navigateActionFor(name, params[0])),
+      navigateAndReset: <Name extends RouteName>(name: Name, ...params: ParamsArgument<Name>) =>
+        navigation.dispatch(resetActionFor(name, params[0])),
       goBack: () => navigation.goBack(),
       /** The navigator's own dispatch, for the startup worker that routes from the splash view. */
       dispatch: navigation.dispatch,

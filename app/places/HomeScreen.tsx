@@ -1,10 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { MainPageActions } from '@/places/MainPage';
-import type { RootState } from '@/core/slices';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
 import { CategoryCard } from '@/places/CategoryCard';
 import { VitrinSlider } from '@/places/VitrinSlider';
 import { WeatherBanner } from '@/places/WeatherBanner';
@@ -18,11 +17,11 @@ const LOADING_LABEL = 'در حال بارگذاری دسته\u200cبندی\u200c
 
 /** The signed-in user's first screen: weather, offers, the services card and the categories. */
 export function HomeScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { t } = useTranslation();
   const navigation = useAppNavigation();
-  const data = useSelector((state: RootState) => state.MainPage.data);
-  const isLoading = useSelector((state: RootState) => state.MainPage.mainPageLoading);
+  const data = useAppSelector((state) => state.MainPage.data);
+  const isLoading = useAppSelector((state) => state.MainPage.mainPageLoading);
 
   // Once per creation: the screen stays alive under everything pushed above it, and coming back
   // to it must not reload the list.

@@ -1,24 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useNavigation } from '@react-navigation/native';
 
 import { initialSettingState } from '@/ui/setting';
 import { Config } from '@/services/Config';
+import { fakeNavigation, fakeRoute } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { ServicesScreen } from '@/travel/ServicesScreen';
 
 jest.mock('@/platform/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: jest.fn(),
-}));
+jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 
-const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
-jest.mocked(useNavigation).mockReturnValue(navigation as never);
+const navigation = fakeNavigation;
 const open = jest.mocked(openInAppBrowser);
 
 function renderServices() {
-  return renderWithStore(<ServicesScreen route={{ params: { title: 'خدمات' } }} />, {
+  fakeRoute.params = { title: 'خدمات' };
+  return renderWithStore(<ServicesScreen />, {
     state: { setting: { ...initialSettingState, language: 'fa' } },
   });
 }

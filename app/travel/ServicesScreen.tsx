@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { HomeParamList } from '@/navigation/routes';
+import { useAppRoute } from '@/navigation/useAppNavigation';
 import { Config } from '@/services/Config';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { ButtonComp, Colors, ScreenHeader, TextFarsi } from '@/ui';
@@ -18,14 +18,11 @@ const SERVICES = [
   { label: 'اقامتگاه در\u200cاستانبول', path: '/suites-apartments-rent-istanbul/?inapp' },
 ] as const;
 
-export type ServicesScreenProps = {
-  route: { params: HomeParamList['Services'] };
-};
-
-export function ServicesScreen({ route }: ServicesScreenProps) {
+export function ServicesScreen() {
+  const { params } = useAppRoute<'Services'>();
   return (
     <View style={styles.screen} testID="services-screen">
-      <ScreenHeader title={route.params.title} />
+      <ScreenHeader title={params.title} />
       <View style={styles.content}>
         {SERVICES.map((service, index) => (
           <ButtonComp
