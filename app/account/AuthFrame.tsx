@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DismissKeyboard } from '@/account/form';
 import signupBackground from '@/Assets/Images/signup-bg.jpg';
 import loginLogo from '@/Assets/Images/login-logo.png';
-import { Colors, TextFarsi, type TextFarsiProps } from '@/ui';
+import { Colors, SemanticColors, TextFarsi, type TextFarsiProps } from '@/ui';
 
 const TOP = { x: 0, y: 0 };
 
@@ -79,7 +79,7 @@ export function AuthLogo() {
 export function AuthTitle({ style, ...props }: TextFarsiProps) {
   return (
     <TextFarsi
-      color="#5b2473"
+      color={SemanticColors.brandDark}
       fontSize={4}
       mt={5}
       mb={5}

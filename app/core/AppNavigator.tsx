@@ -32,6 +32,7 @@ import { ShopScreen } from '@/travel/ShopScreen';
 import { SingleTransScreen } from '@/travel/SingleTransScreen';
 import { TransportationScreen } from '@/travel/TransportationScreen';
 import { switchRouter } from '@/core/switchRouter';
+import { SemanticColors } from '@/ui';
 
 const Root = createStackNavigator<RootParamList>();
 const AuthStack = createStackNavigator<AuthParamList>();
@@ -107,7 +108,7 @@ function SignedInTabs() {
       initialRouteName="Home"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: '#772a8c',
+        tabBarActiveTintColor: SemanticColors.brand,
         tabBarInactiveTintColor: '#888',
         tabBarShowLabel: true,
         // Vazirmatn's tall marks are clipped at the default line height.

@@ -1,4 +1,5 @@
 import { Provider } from 'react-redux';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { persistor, store } from '@/core/appStore';
@@ -9,12 +10,15 @@ import { FontGate } from '@/ui/FontGate';
 export function AppRoot() {
   const splash = <SplashScreen justLoading />;
   return (
-    <Provider store={store}>
-      <PersistGate persistor={persistor} loading={splash}>
-        <FontGate fallback={splash}>
-          <AppShell />
-        </FontGate>
-      </PersistGate>
-    </Provider>
+    // The device's edges for every screen and the toasts, measured before the first frame.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <Provider store={store}>
+        <PersistGate persistor={persistor} loading={splash}>
+          <FontGate fallback={splash}>
+            <AppShell />
+          </FontGate>
+        </PersistGate>
+      </Provider>
+    </SafeAreaProvider>
   );
 }

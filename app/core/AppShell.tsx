@@ -1,24 +1,22 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
-import { SettingsActions } from '@/ui/setting';
 import { AppNavigator } from '@/core/AppNavigator';
-import type { RootState } from '@/core/slices';
-import { Localization, RTLTheme, ThemeProvider, ToastContainer } from '@/ui';
+import { AppToasts } from '@/core/AppToasts';
+import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
+import { SettingsActions } from '@/ui/setting';
+import { Localization, RTLTheme, ThemeProvider } from '@/ui';
 
 // Once per process: a shell shown again (the platform recreated the root view) keeps the language.
 let hasSwitchedLanguage = false;
 
 const shellTheme = { ...RTLTheme, direction: true };
 
-const selectSetting = (state: RootState) => state.setting;
-
 /** What the app shows once the stored state is restored. */
 export function AppShell() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   // Drawn again whenever the settings change.
-  useSelector(selectSetting);
+  useAppSelector((state) => state.setting);
 
   useEffect(() => {
     const onLanguageChanged = (code: string) =>
@@ -35,7 +33,7 @@ export function AppShell() {
   return (
     <ThemeProvider theme={shellTheme}>
       <View style={styles.shell}>
-        <ToastContainer />
+        <AppToasts />
         <AppNavigator />
       </View>
     </ThemeProvider>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-nat
 import { StartupActions } from '@/core/Startup';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { useAppDispatch } from '@/services/storeHooks';
+import { SemanticColors } from '@/ui';
 
 const logo = require('@/Assets/Images/login-logo.png');
 
@@ -45,7 +46,7 @@ function SplashView() {
       />
       <ActivityIndicator
         size="large"
-        color="#5b2473"
+        color={SemanticColors.brandDark}
         style={styles.spinner}
         accessibilityLabel="در حال بارگذاری"
       />

@@ -7,11 +7,11 @@ import { Config } from '@/services/Config';
 import { getForecast } from '@/services/endpoints';
 import { isRecord } from '@/services/records';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
-import { TextFarsi } from '@/ui';
+import { SemanticColors, TextFarsi } from '@/ui';
 
 const TITLE = 'آب و هوای استانبول';
 const HINT = 'پیش\u200cبینی ده روزه را باز می\u200cکند';
-const TEXT_COLOUR = '#5b2473';
+const TEXT_COLOUR = SemanticColors.brandDark;
 
 /** The apparent temperature of a reply, or undefined when the reply does not hold a usable one. */
 function apparentTemperatureOf(reply: unknown): number | undefined {

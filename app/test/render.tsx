@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -8,15 +9,29 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 
 export { makeTestStore, eventually, type TestStoreOptions } from '@/test/store';
 
-/** Renders inside the same providers as the app: the store, the restore gate and the theme. */
-export async function renderWithStore(ui: ReactElement, options: TestStoreOptions = {}) {
+type Insets = { top: number; bottom: number; left: number; right: number };
+
+const NO_INSETS: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
+const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
+
+/**
+ * Renders inside the same providers as the app: the safe area (the device's edges, none unless the
+ * test gives them), the store, the restore gate and the theme.
+ */
+export async function renderWithStore(
+  ui: ReactElement,
+  { insets, ...options }: TestStoreOptions & { insets?: Partial<Insets> } = {},
+) {
   const pair = await makeTestStore(options);
+  const metrics = { frame: PHONE_FRAME, insets: { ...NO_INSETS, ...insets } };
   const wrap = (element: ReactElement) => (
-    <Provider store={pair.store}>
-      <PersistGate persistor={pair.persistor}>
-        <ThemeProvider>{element}</ThemeProvider>
-      </PersistGate>
-    </Provider>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={pair.store}>
+        <PersistGate persistor={pair.persistor}>
+          <ThemeProvider>{element}</ThemeProvider>
+        </PersistGate>
+      </Provider>
+    </SafeAreaProvider>
   );
   const result = await render(wrap(ui));
   // Redraws keep the providers, as they do in the app.

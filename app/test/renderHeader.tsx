@@ -1,13 +1,19 @@
-import { initialSettingState } from '@/ui/setting';
+import { Localization } from '@/ui/Localization';
 import { renderWithStore } from '@/test/render';
 import { ScreenHeader, type ScreenHeaderProps } from '@/ui/ScreenHeader';
 import { testIDsIn } from '@/test/tree';
 
-/** Draws the header with `language` recorded in the settings; `order` lists its parts left to right. */
-export async function renderHeader(props: ScreenHeaderProps, language: string | null) {
-  const rendered = await renderWithStore(<ScreenHeader {...props} />, {
-    state: { setting: { ...initialSettingState, language } },
-  });
+/**
+ * Draws the header while the translation instance speaks `language` (null: before any language is
+ * chosen); `order` lists the header's parts left to right.
+ */
+export async function renderHeader(
+  props: ScreenHeaderProps,
+  language: string | null,
+  insets?: { top: number; bottom: number },
+) {
+  jest.spyOn(Localization, 'language', 'get').mockReturnValue(language ?? undefined);
+  const rendered = await renderWithStore(<ScreenHeader {...props} />, { insets });
   const bar = rendered.getByTestId('screen-header');
   return { ...rendered, bar, order: () => testIDsIn(bar, /^header-/) };
 }

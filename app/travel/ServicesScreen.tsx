@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppRoute } from '@/navigation/useAppNavigation';
 import { Config } from '@/services/Config';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
-import { ButtonComp, Colors, ScreenHeader, TextFarsi } from '@/ui';
+import { ButtonComp, Colors, ScreenHeader, SemanticColors, TextFarsi } from '@/ui';
 
 // The labels keep the site's own spelling, doubled non-joiners included.
 const SERVICES = [
@@ -43,7 +43,7 @@ export function ServicesScreen() {
   );
 }
 
-const PURPLE = '#5b2473';
+const PURPLE = SemanticColors.brandDark;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },

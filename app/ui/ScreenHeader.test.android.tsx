@@ -133,3 +133,18 @@ it('draws the Android layout on the web', async () => {
   const { order } = await renderHeader({ title: 'Velmora', isHome: true }, 'fa');
   expect(order()).toEqual(['header-title', 'header-likes']);
 });
+
+// Android draws under a transparent status bar: the bars must move down by the inset themselves.
+it.each(['fa', 'en'])(
+  'keeps the %s bar below the status bar, on a strip of its purple',
+  async (language) => {
+    const { bar } = await renderHeader({ title: 'Velmora', isHome: true }, language, {
+      top: 24,
+      bottom: 0,
+    });
+    const strip = screen.getByTestId('status-strip');
+    expect(styleOf(strip)).toMatchObject({ paddingTop: 24, backgroundColor: '#49195e' });
+    expect(bar.parent).toBe(strip);
+    expect(styleOf(bar)).toMatchObject({ height: 56 });
+  },
+);

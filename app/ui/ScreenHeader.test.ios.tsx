@@ -1,11 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initialSettingState } from '@/ui/setting';
 import { navigateActionFor } from '@/navigation/routes';
-import { renderWithStore } from '@/test/render';
-import { ScreenHeader } from '@/ui/ScreenHeader';
 import { iconIn } from '@/test/iconDouble';
 import { renderHeader } from '@/test/renderHeader';
 
@@ -64,16 +60,7 @@ describe.each(['fa', 'ar', 'en', null])('ScreenHeader on iOS with language %p', 
 });
 
 it('grows by the top safe area under the status bar', async () => {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 47, left: 0, right: 0, bottom: 34 },
-  };
-  await renderWithStore(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ScreenHeader title="Velmora" isHome />
-    </SafeAreaProvider>,
-    { state: { setting: { ...initialSettingState, language: 'fa' } } },
-  );
+  await renderHeader({ title: 'Velmora', isHome: true }, 'fa', { top: 47, bottom: 34 });
   expect(styleOf(screen.getByTestId('screen-header'))).toMatchObject({
     height: 44 + 47,
     paddingTop: 47,

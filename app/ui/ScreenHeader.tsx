@@ -1,7 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Platform,
   StatusBar,
@@ -11,13 +10,12 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useSelector } from 'react-redux';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigateActionFor } from '@/navigation/routes';
-import type { RootState } from '@/core/slices';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { useTranslation } from '@/ui/Localization';
 import { TextFarsi } from '@/ui/primitives';
-import { Helpers } from '@/ui/theme';
+import { Helpers, SemanticColors } from '@/ui/theme';
 
 export type ScreenHeaderProps = {
   title: string;
@@ -34,9 +32,7 @@ const LABELS = {
 };
 
 // Arabic counts as right to left although the app ships no Arabic texts.
-const RIGHT_TO_LEFT_LANGUAGES: readonly (string | null)[] = ['fa', 'ar'];
-
-const selectLanguage = (state: RootState) => state.setting.language;
+const RIGHT_TO_LEFT_LANGUAGES: readonly string[] = ['fa', 'ar'];
 
 type BarProps = {
   title: string;
@@ -47,27 +43,50 @@ type BarProps = {
 };
 
 export function ScreenHeader({ title, isHome = false, webviewBack }: ScreenHeaderProps) {
-  const language = useSelector(selectLanguage);
-  const navigation = useNavigation();
+  const { language } = useTranslation();
+  const navigation = useAppNavigation();
   const bar: BarProps = {
     title,
     isHome,
     webviewBack,
     // Through the route table, so the home tab comes to the front when the heart is pressed elsewhere.
-    onLikes: () => navigation.dispatch(navigateActionFor('Likes')),
+    onLikes: () => navigation.navigate('Likes'),
     onBack: () => navigation.goBack(),
   };
 
   // The web follows Android, as everywhere in the app.
   if (Platform.OS === 'ios') return <IosBar {...bar} />;
-  if (RIGHT_TO_LEFT_LANGUAGES.includes(language)) return <AndroidRightToLeftBar {...bar} />;
-  return <AndroidLeftToRightBar {...bar} />;
+  return (
+    <AndroidStatusStrip>
+      {language !== undefined && RIGHT_TO_LEFT_LANGUAGES.includes(language) ? (
+        <AndroidRightToLeftBar {...bar} />
+      ) : (
+        <AndroidLeftToRightBar {...bar} />
+      )}
+    </AndroidStatusStrip>
+  );
+}
+
+/**
+ * Android draws the app edge to edge, under a transparent status bar: the bar's colour is ours to
+ * paint, in the strip the top inset leaves above the header.
+ */
+function AndroidStatusStrip({ children }: { children: ReactNode }) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      style={{ paddingTop: top, backgroundColor: SemanticColors.statusBar }}
+      testID="status-strip"
+    >
+      {children}
+    </View>
+  );
 }
 
 function AndroidRightToLeftBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
   return (
     <View style={[styles.androidBar, styles.purpleBar]} testID="screen-header">
-      <StatusBar backgroundColor={STATUS_BAR_PURPLE} barStyle="light-content" />
+      <StatusBar backgroundColor={SemanticColors.statusBar} barStyle="light-content" />
       <View style={styles.titleAtRight}>
         <Title text={title} style={[styles.androidTitle, Helpers.textLeft]} />
       </View>
@@ -124,8 +143,7 @@ function AndroidLeftToRightBar({ title, isHome, webviewBack, onLikes, onBack }: 
 }
 
 function IosBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
-  // Read from the context so that a header drawn without a safe-area provider still lays out.
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const topInset = useSafeAreaInsets().top;
 
   // The bar has room for one leading button; on the shop the page's own back wins over the heart.
   let leading: ReactNode;
@@ -194,8 +212,6 @@ function BarButton({ label, testID, onPress, children }: BarButtonProps) {
 
 const ANDROID_BAR_HEIGHT = 56;
 const IOS_BAR_HEIGHT = 44;
-const HEADER_PURPLE = '#5b2473';
-const STATUS_BAR_PURPLE = '#49195e';
 // The Material app bar's own look, kept by the left-to-right layout.
 const MATERIAL_BAR_COLOR = '#6200ee';
 const IOS_BAR_COLOR = '#f8f8f8';
@@ -207,7 +223,7 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     elevation: 4,
   },
-  purpleBar: { backgroundColor: HEADER_PURPLE },
+  purpleBar: { backgroundColor: SemanticColors.brandDark },
   materialBar: { backgroundColor: MATERIAL_BAR_COLOR },
   // Both Android bars are dark, like their white icons.
   androidTitle: { color: '#fff' },

@@ -14,6 +14,7 @@ export {
   Colors,
   Helpers,
   RTLTheme,
+  SemanticColors,
   type AppTheme,
   type Palette,
   type ThemeRecord,

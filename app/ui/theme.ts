@@ -43,9 +43,26 @@ export const Colors = {
 
 export type Palette = typeof Colors;
 
+/** What the app's own colours mean, beside the palette: the brand purples first. */
+export const SemanticColors = {
+  /** Tab tints, badges and lines. */
+  brand: '#772A8C',
+  /** The header bar, the title texts and the spinners. */
+  brandDark: '#5b2473',
+  /** The strip behind the Android status bar. */
+  statusBar: '#49195e',
+  surface: Colors.white,
+  text: Colors.text,
+  danger: Colors.red[300],
+  success: Colors.green,
+} as const;
+
+export type SemanticPalette = typeof SemanticColors;
+
 export type ThemeRecord = {
   fontFamily: FontFamilyName;
   colors: Palette;
+  semantic: SemanticPalette;
   fontSizes: readonly number[];
   space: readonly number[];
 };
@@ -60,6 +77,7 @@ export const RTLTheme: ThemeRecord = {
     default: 'iranyekan',
   }),
   colors: Colors,
+  semantic: SemanticColors,
   fontSizes: [12, 15, 17, 22, 28, 34],
   space: [0, 4, 8, 12, 16, 24, 32, 48, 64],
 };

@@ -1,22 +1,32 @@
-import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useSelector } from 'react-redux';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootState } from '@/core/slices';
+import type { ToastRecord } from '@/ui/toasts/toasts';
 import { ToastItem } from '@/ui/toasts/ToastItem';
 
-const selectToasts = (state: RootState) => state.toasts;
+export type ToastContainerProps = {
+  toasts: readonly ToastRecord[];
+  /** Called with a toast's id when its time is up or its close control is pressed. */
+  onRemove: (id: string) => void;
+  /** How long each toast stays, in milliseconds. */
+  delay: number;
+};
 
-export function ToastContainer() {
-  const toasts = useSelector(selectToasts);
-  // Read from the context so that the overlay still draws, flush with the edge, without a provider.
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+export function ToastContainer({ toasts, onRemove, delay }: ToastContainerProps) {
+  // Kept above the home indicator and the gesture bar.
+  const bottomInset = useSafeAreaInsets().bottom;
 
   return (
     <View style={[styles.overlay, { paddingBottom: bottomInset }]} testID="toasts">
       {toasts.map((toast) => (
-        <ToastItem key={toast.id} id={toast.id} text={toast.text} type={toast.type} />
+        <ToastItem
+          key={toast.id}
+          id={toast.id}
+          text={toast.text}
+          type={toast.type}
+          onRemove={onRemove}
+          delay={delay}
+        />
       ))}
     </View>
   );

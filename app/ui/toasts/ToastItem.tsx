@@ -1,11 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
-import { ToastMessageActions } from '@/ui/toasts/toasts';
 import type { ToastRecord } from '@/ui/toasts/toasts';
-import { Config } from '@/services/Config';
 import { TextFarsi } from '@/ui/primitives';
 import { Colors } from '@/ui/theme';
 
@@ -21,10 +18,13 @@ const accentColors: Partial<Record<string, string>> = {
   success: Colors.green,
 };
 
-export type ToastItemProps = ToastRecord;
+export type ToastItemProps = ToastRecord & {
+  onRemove: (id: string) => void;
+  /** Milliseconds until the toast removes itself. */
+  delay: number;
+};
 
-export function ToastItem({ id, text, type }: ToastItemProps) {
-  const dispatch = useDispatch();
+export function ToastItem({ id, text, type, onRemove, delay }: ToastItemProps) {
   const [{ progress, shift }] = useState(() => {
     const value = new Animated.Value(0);
     return {
@@ -44,20 +44,22 @@ export function ToastItem({ id, text, type }: ToastItemProps) {
     arrival.start();
     timer.current = setTimeout(() => {
       timer.current = null;
-      dispatch(ToastMessageActions.removeToast(id));
-    }, Config.TOASTS_SECONDS);
+      onRemove(id);
+    }, delay);
     return () => {
       arrival.stop();
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
     };
-  }, [dispatch, id, progress]);
+    // The removal is timed once, when the toast arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, progress]);
 
   const onClosePressed = () => {
     // Cancelled here as well, so a timer cannot fire between this removal and the unmount.
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-    dispatch(ToastMessageActions.removeToast(id));
+    onRemove(id);
   };
 
   const accent = Object.prototype.hasOwnProperty.call(accentColors, type)

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastMessageActions, ToastMessageTypes } from '@/ui/toasts/toasts';
 import { renderWithStore } from '@/test/render';
 import { iconIn } from '@/test/iconDouble';
-import { ToastContainer } from '@/ui/toasts/ToastContainer';
+import { AppToasts } from '@/core/AppToasts';
 
 jest.mock('@expo/vector-icons/Feather', () =>
   jest
@@ -29,7 +28,7 @@ afterEach(() => {
 });
 
 async function showToasts() {
-  const rendered = await renderWithStore(<ToastContainer />);
+  const rendered = await renderWithStore(<AppToasts />);
   const add = (text: string, type: 'success' | 'danger' = 'success') =>
     act(() => {
       rendered.store.dispatch(ToastMessageActions.addToast({ text, type }));
@@ -53,7 +52,7 @@ const shownTexts = () =>
 const styleOf = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as object) as Record<string, unknown>;
 
-describe('ToastContainer', () => {
+describe('the toast overlay', () => {
   it('fades a new toast in while it rises 10 into place over 300 ms', async () => {
     const { add, wait } = await showToasts();
     await add('خوش آمدید');
@@ -171,15 +170,7 @@ describe('ToastContainer', () => {
   });
 
   it('lies over everything at the bottom, above the safe area', async () => {
-    const metrics = {
-      frame: { x: 0, y: 0, width: 390, height: 844 },
-      insets: { top: 47, left: 0, right: 0, bottom: 34 },
-    };
-    await renderWithStore(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ToastContainer />
-      </SafeAreaProvider>,
-    );
+    await renderWithStore(<AppToasts />, { insets: { top: 47, bottom: 34 } });
     expect(styleOf(screen.getByTestId('toasts'))).toMatchObject({
       position: 'absolute',
       left: 0,
