@@ -14,3 +14,5 @@ jest.mock('react-native-reanimated-carousel', () =>
   require('@/test/mocks/react-native-reanimated-carousel'),
 );
 jest.mock('react-native-webview', () => require('@/test/mocks/react-native-webview'));
+jest.mock('react-native-maps', () => require('@/test/mocks/react-native-maps'));
+jest.mock('expo-notifications', () => require('@/test/mocks/expo-notifications'));

@@ -1,0 +1,166 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import {
+  isIOSRecord,
+  type AndroidNotificationRecord,
+  type LocalNotifications,
+  type LocalNotificationsSetup,
+  type NotificationRecord,
+  type ReceivedNotification,
+} from '@/platform/localNotifications.types';
+
+type Subscription = { remove: () => void };
+
+let setup: LocalNotificationsSetup | null = null;
+let subscriptions: Subscription[] = [];
+// A press can reach us twice at launch: through the response listener and as the last response.
+let lastDelivered: string | null = null;
+
+function received(notification: Notifications.Notification): ReceivedNotification {
+  return {
+    data: notification.request.content.data ?? {},
+    // expo-notifications completes the platform's handling of a press itself.
+    finish: () => undefined,
+  };
+}
+
+function deliver(response: Notifications.NotificationResponse): void {
+  const { notification } = response;
+  const key = `${notification.request.identifier}@${notification.date}`;
+  if (!setup || key === lastDelivered) return;
+  lastDelivered = key;
+  setup.onNotification(received(notification));
+}
+
+const IMPORTANCE: Record<string, Notifications.AndroidImportance> = {
+  max: Notifications.AndroidImportance.MAX,
+  high: Notifications.AndroidImportance.HIGH,
+  default: Notifications.AndroidImportance.DEFAULT,
+  low: Notifications.AndroidImportance.LOW,
+  min: Notifications.AndroidImportance.MIN,
+};
+
+const channels = new Map<string, Promise<unknown>>();
+
+// Since Android 8 importance, sound and vibration belong to a channel, not to a notification, so
+// each combination the app asks for gets a channel of its own, made once.
+function channelFor(record: AndroidNotificationRecord): Promise<string> {
+  const importance = IMPORTANCE[record.importance] ?? Notifications.AndroidImportance.HIGH;
+  const vibration = record.vibrate ? record.vibration : 0;
+  const id = `messages-${importance}-${record.playSound ? 'sound' : 'silent'}-${vibration}`;
+  let made = channels.get(id);
+  if (!made) {
+    made = Notifications.setNotificationChannelAsync(id, {
+      name: record.playSound ? 'پیام\u200cها' : 'پیام\u200cهای بی\u200cصدا',
+      importance,
+      sound: record.playSound ? record.soundName : null,
+      enableVibrate: record.vibrate,
+      vibrationPattern: record.vibrate ? [0, record.vibration] : null,
+    });
+    // A failed attempt is tried again with the next notification.
+    made.catch(() => channels.delete(id));
+    channels.set(id, made);
+  }
+  return made.then(() => id);
+}
+
+function soundOf(record: NotificationRecord): string | false {
+  return record.playSound ? record.soundName : false;
+}
+
+// The icons are the ones the app's build declares for expo-notifications: it takes no icon per
+// notification.
+async function presentAndroid(record: AndroidNotificationRecord): Promise<void> {
+  const channelId = await channelFor(record);
+  await Notifications.scheduleNotificationAsync({
+    identifier: String(record.id),
+    content: {
+      title: record.title,
+      // Shown in full when expanded, as Android's big-text style does.
+      body: record.bigText || record.message,
+      subtitle: record.subText,
+      data: record.data,
+      sound: soundOf(record),
+      vibrate: record.vibrate ? [0, record.vibration] : undefined,
+      priority: record.priority,
+      autoDismiss: record.autoCancel,
+    },
+    trigger: { channelId },
+  });
+}
+
+export const localNotifications: LocalNotifications = {
+  configure(next) {
+    localNotifications.unregister();
+    setup = next;
+    Notifications.setNotificationHandler({
+      // The app asks for its notifications while it is open; show them then too.
+      handleNotification: async (notification) => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: Boolean(notification.request.content.sound),
+        shouldSetBadge: false,
+      }),
+    });
+    subscriptions = [
+      Notifications.addNotificationResponseReceivedListener(deliver),
+      Notifications.addPushTokenListener((token) => setup?.onRegister(String(token.data))),
+    ];
+    if (next.requestPermissions) {
+      Notifications.requestPermissionsAsync({
+        ios: {
+          allowAlert: next.permissions.alert,
+          allowBadge: next.permissions.badge,
+          allowSound: next.permissions.sound,
+        },
+      }).catch((error: unknown) =>
+        console.log('[localNotifications] permission request failed', error),
+      );
+    }
+    if (next.popInitialNotification) {
+      Notifications.getLastNotificationResponseAsync()
+        .then((response) => {
+          if (!response || setup !== next) return;
+          deliver(response);
+          // Consumed: a later set-up in the same process must not report the launch again.
+          return Notifications.clearLastNotificationResponseAsync();
+        })
+        .catch((error: unknown) =>
+          console.log('[localNotifications] launch notification failed', error),
+        );
+    }
+  },
+
+  unregister() {
+    subscriptions.forEach((subscription) => subscription.remove());
+    subscriptions = [];
+    setup = null;
+    Notifications.setNotificationHandler(null);
+  },
+
+  async present(record) {
+    if (!isIOSRecord(record)) return presentAndroid(record);
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(record.userInfo.id),
+      content: {
+        title: record.title,
+        body: record.message,
+        data: record.userInfo,
+        sound: soundOf(record),
+        categoryIdentifier: record.category || undefined,
+      },
+      trigger: null,
+    });
+  },
+
+  async cancelAll() {
+    if (Platform.OS === 'android') await Notifications.cancelAllScheduledNotificationsAsync();
+    await Notifications.dismissAllNotificationsAsync();
+  },
+
+  async cancelById(id) {
+    await Notifications.cancelScheduledNotificationAsync(id);
+    await Notifications.dismissNotificationAsync(id);
+  },
+};
