@@ -1,0 +1,155 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image } from 'expo-image';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { Carousel } from '@/places/Carousel';
+import { callPhone } from '@/places/callPhone';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { picturesInKeyOrder } from '@/services/gallery';
+import type { PlaceRecord } from '@/services/records';
+import { Colors, TextFarsi } from '@/ui';
+
+const BRAND = '#772A8C';
+const WEBSITE_LABEL = 'نمایش وب\u200cسایت';
+const CALL_LABEL = 'تماس';
+const ANDROID_PICTURE_HEIGHT = 200;
+
+const OWN_SCHEME = /^https?:\/\//i;
+
+/**
+ * The address the website badge opens. The site's editors mostly write the bare host, but some
+ * fields already carry their scheme, and a second one in front would make an address no browser
+ * can open.
+ */
+export function websiteAddress(website: string): string {
+  return OWN_SCHEME.test(website) ? website : `http://${website}`;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The place's name, address and badges, as the card and the detail screen draw them. */
+export function PlaceSummary({ place }: { place: PlaceRecord }) {
+  const phone = textOf(place.phone);
+  const website = textOf(place.website);
+  return (
+    <View>
+      <TextFarsi fontSize={3} color={BRAND} mb={2} testID="place-title">
+        {textOf(place.post_title)}
+      </TextFarsi>
+      <TextFarsi fontSize={2} testID="place-address">
+        {textOf(place.friendly_address)}
+      </TextFarsi>
+      <View style={placeCardStyles.badgeBar} testID="place-badges">
+        {phone !== '' ? (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={CALL_LABEL}
+            testID="badge-phone"
+            onPress={() => callPhone(phone)}
+            style={[placeCardStyles.badge, { backgroundColor: Colors.primary }]}
+          >
+            <Feather name="phone" size={16} color="#fff" />
+          </TouchableOpacity>
+        ) : null}
+        {website !== '' ? (
+          <TouchableOpacity
+            accessibilityRole="link"
+            accessibilityLabel={WEBSITE_LABEL}
+            testID="badge-website"
+            onPress={() => void openInAppBrowser(websiteAddress(website))}
+            style={[placeCardStyles.badge, placeCardStyles.websiteBadge]}
+          >
+            <Feather name="globe" size={16} color="#fff" />
+            <TextFarsi fontSize={1} color="white" style={placeCardStyles.badgeText}>
+              {WEBSITE_LABEL}
+            </TextFarsi>
+          </TouchableOpacity>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Picture({ gallery }: { gallery: unknown }) {
+  const pictures = picturesInKeyOrder(gallery);
+  if (Platform.OS === 'ios') return <Carousel items={pictures} />;
+  const first = pictures[0];
+  return (
+    <View style={styles.picture} testID="place-picture">
+      {first ? (
+        <Image
+          source={{ uri: first }}
+          contentFit="cover"
+          style={styles.picture}
+          accessible={false}
+          testID="place-picture-image"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** One place in a list: its picture, name, address and badges; a press opens its page. */
+export function PlaceCard({ data }: { data: PlaceRecord }) {
+  const navigation = useAppNavigation();
+  const title = textOf(data.post_title);
+  const hasGallery = typeof data.gallery === 'object' && data.gallery !== null;
+  return (
+    <TouchableOpacity
+      activeOpacity={0.85}
+      accessibilityLabel={title}
+      testID="place-card"
+      onPress={() => {
+        if (data._id !== undefined) navigation.navigate('Location', { id: data._id, title });
+      }}
+      style={styles.card}
+    >
+      {hasGallery ? <Picture gallery={data.gallery} /> : null}
+      <View style={placeCardStyles.body}>
+        <PlaceSummary place={data} />
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+/** The card's body layout, which the detail screen shares. */
+export const placeCardStyles = StyleSheet.create({
+  body: { padding: 16 },
+  badgeBar: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: 12, minHeight: 32 },
+  badge: {
+    height: 32,
+    minWidth: 32,
+    borderRadius: 16,
+    paddingHorizontal: 8,
+    marginLeft: 8,
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  websiteBadge: { backgroundColor: BRAND, paddingHorizontal: 12 },
+  badgeText: { marginRight: 6 },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    marginBottom: 24,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  // The card keeps no overflow clipping, which would cut off its shadow on iOS.
+  picture: {
+    width: '100%',
+    height: ANDROID_PICTURE_HEIGHT,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    overflow: 'hidden',
+  },
+});

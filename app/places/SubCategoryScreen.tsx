@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { useAppRoute } from '@/navigation/useAppNavigation';
+import { PlaceCard } from '@/places/PlaceCard';
+import { getSubCategories } from '@/services/endpoints';
+import { isRecord, type PlaceRecord } from '@/services/records';
+import { Colors, ScreenHeader, TextFarsi } from '@/ui';
+
+export const END_TEXT = 'اطلاعات بیشتر وجود ندارد';
+
+type Page = { kind: 'places'; places: PlaceRecord[] } | { kind: 'end' };
+
+/** A reply's page: its places, or the end of the list for an empty page or one without `poi`. */
+function pageOf(reply: unknown): Page {
+  const poi = isRecord(reply) ? reply.poi : undefined;
+  const places = Array.isArray(poi) ? (poi.filter(isRecord) as PlaceRecord[]) : [];
+  return places.length > 0 ? { kind: 'places', places } : { kind: 'end' };
+}
+
+// A place without an id still needs a key of its own that stays put across redraws.
+const keysOfUnnamed = new WeakMap<PlaceRecord, string>();
+function keyOf(place: PlaceRecord): string {
+  if (place._id !== undefined && place._id !== null) return String(place._id);
+  let key = keysOfUnnamed.get(place);
+  if (key === undefined) {
+    key = `unnamed-${Math.random().toString(36).slice(2)}`;
+    keysOfUnnamed.set(place, key);
+  }
+  return key;
+}
+
+/** The places of one category, five a page, the next page asked for at the end of the list. */
+export function SubCategoryScreen() {
+  const { params } = useAppRoute<'SubCategory'>();
+  // The page most recently asked for; never taken back, so a failed page is not asked again.
+  const page = useRef(1);
+  const [places, setPlaces] = useState<PlaceRecord[]>([]);
+  // How many pages are on their way (a new one may be asked for while one still runs); the first
+  // starts with the screen.
+  const [running, setRunning] = useState(1);
+  const [isAtEnd, setIsAtEnd] = useState(false);
+  const isShown = useRef(true);
+  const categoryId = params.id;
+
+  const load = useCallback(
+    (number: number) => {
+      getSubCategories(categoryId, number)
+        .then((reply) => {
+          if (!isShown.current) return;
+          const received = pageOf(reply);
+          // Appended to the list as it stands when the reply arrives, so no page is lost.
+          if (received.kind === 'places') setPlaces((shown) => [...shown, ...received.places]);
+          else setIsAtEnd(true);
+        })
+        .catch(() => {
+          // A failed page leaves the list as it is; the next end of the list asks for the next page.
+        })
+        .finally(() => {
+          if (isShown.current) setRunning((count) => count - 1);
+        });
+    },
+    [categoryId],
+  );
+
+  useEffect(() => {
+    isShown.current = true;
+    load(1);
+    return () => {
+      isShown.current = false;
+    };
+  }, [load]);
+
+  // Each report asks for the next page, also after the end: a page may have been added since.
+  const onEndReached = () => {
+    page.current += 1;
+    setRunning((count) => count + 1);
+    load(page.current);
+  };
+
+  const isLoading = running > 0;
+
+  return (
+    <View style={styles.screen} testID="subcategory-screen">
+      <ScreenHeader title={params.title} />
+      {isLoading ? (
+        <ActivityIndicator
+          size="small"
+          color={Colors.secondary}
+          style={styles.topSpinner}
+          testID="subcategory-loading"
+        />
+      ) : null}
+      {places.length > 0 ? (
+        <FlatList
+          testID="subcategory-list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={places}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => (
+            <View testID="place-row">
+              <PlaceCard data={item} />
+            </View>
+          )}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0}
+          // Only rows near the view are drawn; a card is about a screen-third high.
+          initialNumToRender={5}
+          maxToRenderPerBatch={5}
+          windowSize={5}
+          ListFooterComponent={<Footer isAtEnd={isAtEnd} isLoading={isLoading} />}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Footer({ isAtEnd, isLoading }: { isAtEnd: boolean; isLoading: boolean }) {
+  if (isAtEnd) {
+    return (
+      <TextFarsi fontSize={2} color="#777" style={styles.endText} testID="subcategory-end">
+        {END_TEXT}
+      </TextFarsi>
+    );
+  }
+  if (isLoading) {
+    return <ActivityIndicator size="small" color={Colors.secondary} testID="subcategory-more" />;
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  topSpinner: { marginTop: 8 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingTop: 16 },
+  endText: { textAlign: 'center', marginBottom: 32 },
+});
