@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { CodeField, Cursor, type RenderCellOptions } from 'react-native-confirmation-code-field';
+import { CodeField, type RenderCellOptions } from 'react-native-confirmation-code-field';
 
 import { TextFarsi } from '@/ui';
 
@@ -40,7 +40,7 @@ export function CodeInput({ value, onChangeCode, onCodeFilled }: CodeInputProps)
   const renderCell = ({ index, symbol, isFocused }: RenderCellOptions) => (
     <View key={index} style={[styles.cell, isFocused && styles.focusedCell]}>
       <TextFarsi style={[styles.digit, isFocused && styles.focusedDigit]}>
-        {symbol || (isFocused ? <Cursor /> : '0')}
+        {symbol || '0'}
       </TextFarsi>
     </View>
   );

@@ -43,6 +43,13 @@ describe('VerifyOtpScreen', () => {
     expect(screen.getByLabelText('کد فعال‌سازی')).toHaveDisplayValue('');
   });
 
+  it('keeps the placeholder in every empty cell, the focused one too', async () => {
+    const { type } = await open();
+    await type('12');
+    // The third cell now holds the focus.
+    expect(screen.getAllByText('0')).toHaveLength(3);
+  });
+
   it('verifies on the fifth digit, holds the button while it runs and keeps a refused code', async () => {
     const request = deferred<never>();
     verfiyToken.mockReturnValue(request.promise);

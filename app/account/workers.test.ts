@@ -135,6 +135,18 @@ describe('registerUser', () => {
     ]);
   });
 
+  it.each([{}, { message: '' }, { message: undefined }])(
+    'opens verification without an empty toast when the reply %o has no message',
+    async (reply) => {
+      register.mockResolvedValueOnce(reply);
+      const { store } = await makeTestStore();
+      store.dispatch(UserAuthActions.registerUser(signUp));
+      await flush();
+      expect(store.getState().toasts).toEqual([]);
+      expect(navigate).toHaveBeenCalledWith('VerifyOtpScreen', { userInfo: signUp });
+    },
+  );
+
   it('lets two registrations and a sign-in started meanwhile each complete', async () => {
     register.mockResolvedValueOnce({ message: 'one' }).mockResolvedValueOnce({ message: 'two' });
     login.mockResolvedValueOnce({ cookie: 'c', user: { displayname: 'A' } });

@@ -88,7 +88,8 @@ function* completeRegistration(userInfo: FormValues) {
     return;
   }
   const message = isRecord(reply) && reply.message !== undefined ? String(reply.message) : '';
-  yield put(ToastMessageActions.addToast({ text: message, type: 'success' }));
+  // A reply without a message is still a success; an empty toast would only be a dark bar.
+  if (message !== '') yield put(ToastMessageActions.addToast({ text: message, type: 'success' }));
   yield put(UserAuthActions.loginUserSuccess(isRecord(reply) ? (reply as UserRecord) : {}));
   yield call(navigate, 'VerifyOtpScreen', { userInfo });
 }

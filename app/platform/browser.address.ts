@@ -22,12 +22,18 @@ function schemeOf(address: string): { scheme: string; rest: string } | null {
   return { scheme, rest };
 }
 
+/** An address of a scheme that may not be opened here; its message is for the developer's log. */
+export class RefusedAddressError extends Error {
+  constructor(address: unknown, allowed: readonly string[]) {
+    const shown =
+      typeof address === 'string' ? JSON.stringify(address.slice(0, 200)) : typeof address;
+    super(`Refused to open ${shown}: only ${allowed.join(', ')} addresses are allowed here`);
+    this.name = 'RefusedAddressError';
+  }
+}
+
 function refusal(address: unknown, allowed: readonly string[]): Error {
-  const shown =
-    typeof address === 'string' ? JSON.stringify(address.slice(0, 200)) : typeof address;
-  return new Error(
-    `Refused to open ${shown}: only ${allowed.join(', ')} addresses are allowed here`,
-  );
+  return new RefusedAddressError(address, allowed);
 }
 
 /** Whether a browser may show the address. */

@@ -1,4 +1,5 @@
 import { showAlert } from '@/platform/alert';
+import { RefusedAddressError } from '@/platform/browser.address';
 import { isInAppBrowserAvailable, openInAppBrowser as openPage, openURL } from '@/platform/browser';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { deferred } from '@/test/deferred';
@@ -78,6 +79,13 @@ describe('openInAppBrowser', () => {
       expect(handOver).not.toHaveBeenCalled();
     },
   );
+
+  it('alerts in Persian when the address is of a scheme that may not be opened', async () => {
+    available.mockResolvedValue(true);
+    open.mockRejectedValue(new RefusedAddressError('javascript:alert(1)', ['http', 'https']));
+    await openInAppBrowser('javascript:alert(1)');
+    expect(alert).toHaveBeenCalledWith('این پیوند را نمی\u200cتوان باز کرد');
+  });
 
   it('alerts with the text of a failure that is not an Error', async () => {
     available.mockRejectedValue('Custom Tabs service gone');

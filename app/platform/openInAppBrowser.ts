@@ -1,7 +1,13 @@
 import { showAlert } from '@/platform/alert';
 import { isInAppBrowserAvailable, openInAppBrowser as openPage, openURL } from '@/platform/browser';
+import { RefusedAddressError } from '@/platform/browser.address';
+
+/** What the user reads when a link of a scheme that may not be opened is pressed. */
+export const REFUSED_ADDRESS_TEXT = 'این پیوند را نمی\u200cتوان باز کرد';
 
 function messageOf(failure: unknown): string {
+  // The refusal's own message is English and meant for the log.
+  if (failure instanceof RefusedAddressError) return REFUSED_ADDRESS_TEXT;
   if (failure instanceof Error) return failure.message;
   return typeof failure === 'string' ? failure : String(failure);
 }
