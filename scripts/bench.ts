@@ -1,0 +1,345 @@
+// `npm run bench`: the web build's size and speed beside a blank Expo app that has the same
+// navigation libraries, both built from this project's node_modules and served by the development
+// backend on loopback. Prints Markdown tables; takes a few minutes. Not part of `npm test`.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildBlank, buildProject, type BuiltApp } from '../bench/builds';
+import { openInNewTab, timedOpen, type PageOpen } from '../bench/pageOpen';
+import { formatTable, kb, median, ms, ratio, type Table } from '../bench/report';
+import { freePort, serve, type Server } from '../bench/serve';
+import { findChromium } from './lib.mjs';
+
+const MIN_RUNS = 9;
+const runs = Math.max(MIN_RUNS, Number(process.env.BENCH_RUNS) || 11);
+
+const DEMO = { phone: '09120000000', password: 'velmora-demo' };
+
+// The same switches as the journeys' browser: without them Chromium keeps dialling out.
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const CONTEXT_OPTIONS = {
+  viewport: { width: 412, height: 860 },
+  locale: 'fa-IR',
+  timezoneId: 'Europe/Istanbul',
+};
+
+type Subject = {
+  name: 'blank' | 'Velmora';
+  origin: string;
+  build: BuiltApp;
+  /** What a signed-out first open waits for. */
+  firstScreen: string;
+  /** What a signed-in open waits for. */
+  signedInScreen: string;
+  /** Signs in once through the UI, leaving a stored session in the profile. */
+  signIn: (page: Page) => Promise<void>;
+};
+
+type Browsers = {
+  /** Fresh pages: each open gets a new context, so nothing is cached or stored. */
+  browser: Browser;
+  /** One profile on disk, signed in to both apps (their origins differ by port). */
+  profile: BrowserContext;
+};
+
+type Measure = {
+  label: string;
+  /** For the narrower tables. */
+  short: string;
+  open: (subject: Subject, browsers: Browsers) => Promise<PageOpen>;
+};
+
+const measures: Measure[] = [
+  {
+    label: 'fresh page → the sign-in title',
+    short: 'fresh page',
+    open: async (subject, { browser }) => {
+      const context = await browser.newContext(CONTEXT_OPTIONS);
+      try {
+        return await timedOpen(await context.newPage(), subject.origin, subject.firstScreen);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    label: 'stored session, new tab, HTTP cache cleared → the first category card',
+    short: 'stored session',
+    open: (subject, { profile }) => openInNewTab(profile, subject.origin, subject.signedInScreen),
+  },
+];
+
+/**
+ * Figures measured after the page opens, each printed as a table of its own. Planned here: the
+ * largest number of place rows in the page while scrolling a 1,000-place category (a signed-in tab
+ * of `profile` on the project's origin), and the time to match 30 nearby entries against listings
+ * of 1,000 / 10,000 / 100,000 places.
+ */
+type LaterFigure = {
+  title: string;
+  measure: (subjects: Subject[], browsers: Browsers) => Promise<Table>;
+};
+const laterFigures: LaterFigure[] = [];
+
+async function fillField(page: Page, testId: string, value: string): Promise<void> {
+  const field = page.getByTestId(testId);
+  await field.click();
+  await field.fill(value);
+}
+
+function subjects(blank: Server, blankBuild: BuiltApp, app: Server, appBuild: BuiltApp): Subject[] {
+  return [
+    {
+      name: 'blank',
+      origin: blank.origin,
+      build: blankBuild,
+      firstScreen: '[data-testid="blank-title"]',
+      signedInScreen: '[data-testid="blank-card"]',
+      signIn: async (page) => {
+        await page.goto(blank.origin);
+        await page.getByTestId('blank-enter').click();
+        await page.getByTestId('blank-card').waitFor({ state: 'visible' });
+      },
+    },
+    {
+      name: 'Velmora',
+      origin: app.origin,
+      build: appBuild,
+      firstScreen: '[data-testid="login-screen"] [role="heading"]',
+      signedInScreen: '[data-testid^="category-card-"]',
+      signIn: async (page) => {
+        await page.goto(app.origin);
+        await fillField(page, 'login-username', DEMO.phone);
+        await fillField(page, 'login-password', DEMO.password);
+        await page.getByTestId('login-submit').click();
+        await page
+          .locator('[data-testid^="category-card-"]')
+          .first()
+          .waitFor({ state: 'visible', timeout: 30_000 });
+        // The encrypted snapshot is written after the state changes; give it time to land.
+        await page.waitForTimeout(1000);
+      },
+    },
+  ];
+}
+
+type Results = Map<string, Map<Subject['name'], PageOpen[]>>;
+
+async function measureAll(all: Subject[], browsers: Browsers): Promise<Results> {
+  const results: Results = new Map(measures.map((m) => [m.label, new Map()]));
+  // One warm-up of each lets the backend and the browser's own processes reach a steady state.
+  for (const measure of measures) for (const subject of all) await measure.open(subject, browsers);
+  for (let round = 0; round < runs; round += 1) {
+    process.stdout.write(`\r  round ${round + 1} of ${runs}`);
+    // Interleaved, with the order flipped every round, so drift in the machine falls on both.
+    const order = round % 2 === 0 ? all : [...all].reverse();
+    for (const measure of measures) {
+      for (const subject of order) {
+        const open = await measure.open(subject, browsers);
+        const bySubject = results.get(measure.label)!;
+        bySubject.set(subject.name, [...(bySubject.get(subject.name) ?? []), open]);
+      }
+    }
+  }
+  process.stdout.write('\n');
+  return results;
+}
+
+function shortUrl(url: string, origin: string): string {
+  return url.startsWith(origin) ? url.slice(origin.length) || '/' : url;
+}
+
+/** Requests sent more than once within one page open, with the most times seen in any open. */
+function sentTwice(opens: PageOpen[], origin: string): string {
+  const most = new Map<string, number>();
+  for (const open of opens) {
+    const counts = new Map<string, number>();
+    for (const request of open.requests) {
+      const key = `${request.method} ${shortUrl(request.url, origin)}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    for (const [key, count] of counts) {
+      if (count > 1) most.set(key, Math.max(most.get(key) ?? 0, count));
+    }
+  }
+  return [...most].map(([key, count]) => `${key} ×${count}`).join(', ') || '—';
+}
+
+/** Whether an open loaded the chunk: before the awaited element showed, only after, or never. */
+function chunkUse(chunk: string, origin: string, opens: PageOpen[]): string {
+  const loads = opens.flatMap((open) =>
+    open.requests.filter((request) => shortUrl(request.url, origin) === chunk),
+  );
+  if (loads.some((request) => request.isBeforeVisible)) return 'yes';
+  return loads.length > 0 ? 'after' : 'no';
+}
+
+function report(all: Subject[], results: Results, chromiumVersion: string): string {
+  const [blank, app] = all;
+  const figures: Table = {
+    header: ['figure', 'blank', 'Velmora', 'ratio'],
+    rows: [
+      [
+        'main JS, gzip -9',
+        kb(blank.build.mainGzipBytes),
+        kb(app.build.mainGzipBytes),
+        ratio(app.build.mainGzipBytes, blank.build.mainGzipBytes),
+      ],
+      ...measures.map((measure) => {
+        const [b, a] = all.map((s) =>
+          median(
+            results
+              .get(measure.label)!
+              .get(s.name)!
+              .map((o) => o.ms),
+          ),
+        );
+        return [measure.label, ms(b), ms(a), ratio(a, b)];
+      }),
+    ],
+  };
+  const spread: Table = {
+    header: ['timing', 'app', 'min', 'median', 'max'],
+    rows: measures.flatMap((measure) =>
+      all.map((subject) => {
+        const times = results
+          .get(measure.label)!
+          .get(subject.name)!
+          .map((o) => o.ms);
+        return [
+          measure.short,
+          subject.name,
+          ms(Math.min(...times)),
+          ms(median(times)),
+          ms(Math.max(...times)),
+        ];
+      }),
+    ),
+  };
+  const opens: Table = {
+    header: ['page open', 'app', 'requests', 'by then', 'transferred', 'sent twice in one open'],
+    rows: measures.flatMap((measure) =>
+      all.map((subject) => {
+        const list = results.get(measure.label)!.get(subject.name)!;
+        return [
+          measure.short,
+          subject.name,
+          String(median(list.map((o) => o.requests.length))),
+          String(median(list.map((o) => o.requests.filter((r) => r.isBeforeVisible).length))),
+          kb(median(list.map((o) => o.requests.reduce((sum, r) => sum + r.bytes, 0)))),
+          sentTwice(list, subject.origin),
+        ];
+      }),
+    ),
+  };
+  const chunks: Table = {
+    header: ['app', 'JS file', 'raw', 'gzip -9', 'in index.html', ...measures.map((m) => m.short)],
+    rows: all.flatMap((subject) =>
+      subject.build.chunks.map((chunk) => [
+        subject.name,
+        path.basename(chunk.file),
+        kb(chunk.bytes),
+        kb(chunk.gzipBytes),
+        chunk.isInitial ? 'yes' : 'no',
+        ...measures.map((m) =>
+          chunkUse(chunk.file, subject.origin, results.get(m.label)!.get(subject.name)!),
+        ),
+      ]),
+    ),
+  };
+  const cpus = os.cpus();
+  return [
+    `${new Date().toISOString().slice(0, 10)}, ${chromiumVersion} headless, ${cpus.length} × ${cpus[0]?.model ?? 'CPU'}; ` +
+      `medians of ${runs} interleaved runs after one warm-up`,
+    '',
+    formatTable(figures),
+    '',
+    'Each timing runs in the page, from navigation start to the element showing (the blank app: its title, its card).',
+    '',
+    formatTable(spread),
+    '',
+    'Requests per page open (medians; "by then": sent before the awaited element showed; counted until 500 ms without a request):',
+    '',
+    formatTable(opens),
+    '',
+    'JavaScript files of each build, and whether each page open loaded them ("after": only once the awaited element showed):',
+    '',
+    formatTable(chunks),
+  ].join('\n');
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const executablePath = findChromium();
+  if (!executablePath) {
+    process.stderr.write('No Chromium found: set CHROMIUM_PATH or put chromium on PATH.\n');
+    return 1;
+  }
+  const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const servers: Server[] = [];
+  let browsers: Browsers | undefined;
+  try {
+    const appPort = await freePort();
+    const appOrigin = `http://127.0.0.1:${appPort}`;
+    process.stdout.write('» Building the blank app and the project for the web\n');
+    // One after the other: the project's build clears Metro's cache, which both builds share.
+    const blankBuild = await buildBlank(path.join(work, 'blank'));
+    const appBuild = await buildProject(path.join(work, 'app'), appOrigin);
+    servers.push(await serve(blankBuild.dir, await freePort(), path.join(work, 'blank.sqlite')));
+    servers.push(await serve(appBuild.dir, appPort, path.join(work, 'app.sqlite')));
+    const all = subjects(servers[0], blankBuild, servers[1], appBuild);
+
+    const profileDir = path.join(work, 'profile');
+    mkdirSync(profileDir);
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const profile = await chromium.launchPersistentContext(profileDir, {
+      executablePath,
+      args: CHROMIUM_ARGS,
+      ...CONTEXT_OPTIONS,
+    });
+    browsers = { browser, profile };
+
+    process.stdout.write('» Signing in once in a kept profile\n');
+    for (const subject of all) {
+      const page = await profile.newPage();
+      await subject.signIn(page);
+      await page.close();
+    }
+
+    process.stdout.write('» Timing page opens\n');
+    const results = await measureAll(all, browsers);
+    process.stdout.write(`\n${report(all, results, `Chromium ${browser.version()}`)}\n`);
+
+    for (const figure of laterFigures) {
+      process.stdout.write(
+        `\n${figure.title}\n\n${formatTable(await figure.measure(all, browsers))}\n`,
+      );
+    }
+    process.stdout.write(`\nThe bench took ${Math.round((Date.now() - started) / 1000)} s.\n`);
+    return 0;
+  } finally {
+    await browsers?.profile.close().catch(() => undefined);
+    await browsers?.browser.close().catch(() => undefined);
+    for (const server of servers) await server.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  },
+);
