@@ -23,10 +23,17 @@ async function lastCodeFor(phone: string): Promise<string> {
   return code;
 }
 
-test('a new user registers, confirms the code and lands on the Home tab', async (t) => {
+test('a new user registers, confirms the code and stays signed in on the Home tab', async (t) => {
   failed = t.name;
   const { page, errors } = session;
   const phone = '09123334455';
+  const locationAuthorizations: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/location/')) {
+      locationAuthorizations.push(request.headers()['authorization']);
+    }
+  });
+  const verification = page.waitForResponse((reply) => reply.url().includes('/verfiy_token/'));
   await page.goto(baseUrl());
   await page.getByTestId('login-to-signup').click({ timeout: 30_000 });
 
@@ -43,7 +50,40 @@ test('a new user registers, confirms the code and lands on the Home tab', async 
   // The fifth digit verifies on its own, without the button.
   await code.click();
   await page.keyboard.type(await lastCodeFor(phone));
+  const { cookie } = (await (await verification).json()) as { cookie: string };
+  assert.ok(cookie, 'the verification reply carries a session');
   await expectTabs(page);
+
+  // The home screen's first requests need the new session: a refused one would sign the user out.
+  await page.locator('[data-testid^="category-card-"]').first().waitFor({ state: 'visible' });
+  await page.waitForTimeout(3000);
+  assert.equal(await page.getByTestId('login-username').count(), 0, 'still signed in');
+  await page.locator('[data-testid^="category-card-"]').first().waitFor({ state: 'visible' });
+  assert.ok(locationAuthorizations.length > 0, 'the home screen asked for its categories');
+  assert.deepEqual(
+    locationAuthorizations.filter((value) => value !== cookie),
+    [],
+    'every location request carries exactly the new session',
+  );
+
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});
+
+test('the sign-in and sign-up links return to the standing screen instead of stacking', async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  await page.goto(baseUrl());
+  for (let round = 0; round < 3; round += 1) {
+    await page.getByTestId('login-to-signup').click({ timeout: 30_000 });
+    await page.getByTestId('signup-submit').waitFor({ state: 'visible' });
+    await page.getByTestId('signup-to-login').click();
+    await page.getByTestId('login-submit').waitFor({ state: 'visible' });
+  }
+  // Each screen of the stack keeps its form in the page: one sign-in form and no sign-up form left.
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('login-submit').count(), 1);
+  assert.equal(await page.getByTestId('signup-submit').count(), 0);
 
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;
