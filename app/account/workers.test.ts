@@ -1,6 +1,5 @@
-import { UserAuthActions } from '@/account/auth';
+import { UserAuthActions, initialAuthState } from '@/account/auth';
 import { navigate } from '@/navigation/NavigationService';
-import { initialAuthState } from '@/account/auth';
 import { showAlert } from '@/platform/alert';
 import type { ApiError } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';

@@ -1,13 +1,10 @@
 import type { UnknownAction } from 'redux';
 
-import { MainPageActions } from '@/places/MainPage';
-import { SettingsActions } from '@/ui/setting';
+import { MainPageActions, initialMainPageState, MainPage } from '@/places/MainPage';
+import { SettingsActions, initialSettingState, setting } from '@/ui/setting';
 import { ToastMessageActions } from '@/ui/toasts/toasts';
-import { UserAuthActions } from '@/account/auth';
+import { UserAuthActions, auth, initialAuthState } from '@/account/auth';
 import { createId } from '@/services/createId';
-import { auth, initialAuthState } from '@/account/auth';
-import { initialMainPageState, MainPage } from '@/places/MainPage';
-import { initialSettingState, setting } from '@/ui/setting';
 import { toasts, type ToastRecord } from '@/ui/toasts/toasts';
 import { createRootReducer } from '@/core/slices';
 

@@ -1,9 +1,7 @@
-import { MainPageActions } from '@/places/MainPage';
+import { MainPageActions, initialMainPageState } from '@/places/MainPage';
 import { StartupActions } from '@/core/Startup';
 import { ToastMessageActions } from '@/ui/toasts/toasts';
-import { UserAuthActions } from '@/account/auth';
-import { initialAuthState } from '@/account/auth';
-import { initialMainPageState } from '@/places/MainPage';
+import { UserAuthActions, initialAuthState } from '@/account/auth';
 import { initialSettingState } from '@/ui/setting';
 import { eventually, makeTestStore } from '@/test/store';
 import { memoryStorage, snapshotOf } from '@/test/memoryStorage';
