@@ -1,0 +1,204 @@
+import 'leaflet/dist/leaflet.css';
+
+import { Asset } from 'expo-asset';
+import { divIcon, icon as pictureIcon, type Icon, type DivIcon, type Marker } from 'leaflet';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  CircleMarker,
+  MapContainer,
+  Marker as LeafletMarker,
+  Popup,
+  TileLayer,
+  useMap,
+} from 'react-leaflet';
+
+import type {
+  Coordinate,
+  MapMarkerProps,
+  MapViewHandle,
+  MapViewProps,
+} from '@/platform/MapView.types';
+
+// Leaflet cannot draw a map without a view, and the map is given no starting region: until the
+// first move it shows the whole world, as a phone's map does.
+const WORLD_CENTRE: [number, number] = [20, 0];
+const WORLD_ZOOM = 1;
+const MOVE_SECONDS = 0.5;
+const BRAND = '#5b2473';
+
+function MoveHandle({ handle }: { handle: MapViewProps['ref'] }) {
+  const map = useMap();
+  useImperativeHandle(
+    handle,
+    (): MapViewHandle => ({
+      animateToRegion: ({ latitude, longitude, latitudeDelta, longitudeDelta }) => {
+        map.flyToBounds(
+          [
+            [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
+            [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
+          ],
+          { duration: MOVE_SECONDS },
+        );
+      },
+    }),
+    [map],
+  );
+
+  // The map measures its box once; a tab that was laid out while hidden, or a window that changed
+  // size, would otherwise leave grey bands and pins at the wrong place.
+  useEffect(() => {
+    const box = map.getContainer();
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
+
+/** Whether the page may read the position without asking; nothing here ever asks. */
+function useIsPositionGranted(): boolean {
+  const [isGranted, setGranted] = useState(false);
+  useEffect(() => {
+    let status: PermissionStatus | undefined;
+    let isLive = true;
+    const onChange = () => setGranted(status?.state === 'granted');
+    navigator.permissions
+      ?.query({ name: 'geolocation' })
+      .then((answer) => {
+        if (!isLive) return;
+        status = answer;
+        onChange();
+        status.addEventListener('change', onChange);
+      })
+      .catch(() => undefined);
+    return () => {
+      isLive = false;
+      status?.removeEventListener('change', onChange);
+    };
+  }, []);
+  return isGranted;
+}
+
+function UserPosition() {
+  const isGranted = useIsPositionGranted();
+  const [position, setPosition] = useState<Coordinate | undefined>(undefined);
+  useEffect(() => {
+    if (!isGranted || !navigator.geolocation) return undefined;
+    const watch = navigator.geolocation.watchPosition(
+      ({ coords }) => setPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+      () => undefined,
+      { enableHighAccuracy: false, maximumAge: 10_000 },
+    );
+    return () => navigator.geolocation.clearWatch(watch);
+  }, [isGranted]);
+  if (!position) return null;
+  return (
+    <CircleMarker
+      center={[position.latitude, position.longitude]}
+      radius={8}
+      pathOptions={{ color: '#fff', weight: 3, fillColor: '#1a73e8', fillOpacity: 1 }}
+      interactive={false}
+    />
+  );
+}
+
+export function MapView({ ref, showsUserLocation, tiles, style, testID, children }: MapViewProps) {
+  return (
+    // Leaflet's panes and controls carry z-indexes up to 1000; a stacking context of the map's own
+    // keeps them under whatever the screen lays over the map.
+    <View style={[styles.box, style]} testID={testID}>
+      <MapContainer
+        center={WORLD_CENTRE}
+        zoom={WORLD_ZOOM}
+        style={FILL}
+        worldCopyJump
+        attributionControl
+      >
+        {tiles ? <TileLayer url={tiles.url} attribution={tiles.attribution} /> : null}
+        <MoveHandle handle={ref} />
+        {showsUserLocation ? <UserPosition /> : null}
+        {children}
+      </MapContainer>
+    </View>
+  );
+}
+
+// A pin drawn in CSS alone: Leaflet's own marker pictures do not survive bundling.
+const PLAIN_PIN: DivIcon = divIcon({
+  className: '',
+  html:
+    `<span style="display:block;width:22px;height:22px;border-radius:50% 50% 50% 0;` +
+    `background:${BRAND};border:3px solid #fff;box-sizing:border-box;transform:rotate(-45deg);` +
+    `box-shadow:0 1px 4px rgba(0,0,0,.4)"></span>`,
+  iconSize: [22, 22],
+  iconAnchor: [11, 26],
+  popupAnchor: [0, -24],
+});
+
+function pinFor(image: number | undefined, size: MapMarkerProps['imageSize']): Icon | DivIcon {
+  if (image === undefined) return PLAIN_PIN;
+  const width = size?.width ?? 38;
+  const height = size?.height ?? 52;
+  return pictureIcon({
+    iconUrl: Asset.fromModule(image).uri,
+    iconSize: [width, height],
+    // The pictures point down at the place from their bottom middle.
+    iconAnchor: [width / 2, height],
+    popupAnchor: [0, -height],
+  });
+}
+
+export function MapMarker({
+  ref,
+  coordinate,
+  image,
+  imageSize,
+  label,
+  onPress,
+  testID,
+}: MapMarkerProps) {
+  const marker = useRef<Marker>(null);
+  useImperativeHandle(ref, () => ({ showCallout: () => marker.current?.openPopup() }), []);
+  const width = imageSize?.width;
+  const height = imageSize?.height;
+  const pin = useMemo(
+    () =>
+      pinFor(image, width === undefined || height === undefined ? undefined : { width, height }),
+    [image, width, height],
+  );
+  const onPressRef = useRef(onPress);
+  useEffect(() => {
+    onPressRef.current = onPress;
+  });
+  const handlers = useMemo(
+    () => ({
+      click: () => onPressRef.current?.(),
+      // Leaflet makes the pin's element only when it joins the map.
+      add: () => {
+        const element = marker.current?.getElement();
+        if (element && testID) element.setAttribute('data-testid', testID);
+      },
+    }),
+    [testID],
+  );
+
+  return (
+    <LeafletMarker
+      ref={marker}
+      position={[coordinate.latitude, coordinate.longitude]}
+      icon={pin}
+      title={label}
+      alt={label ?? ''}
+      eventHandlers={handlers}
+    >
+      <Popup>{label}</Popup>
+    </LeafletMarker>
+  );
+}
+
+const FILL = { width: '100%', height: '100%' } as const;
+
+const styles = StyleSheet.create({
+  box: { zIndex: 0, overflow: 'hidden' },
+});
