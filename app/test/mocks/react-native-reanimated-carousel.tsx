@@ -6,6 +6,12 @@ import type {
   CarouselRenderItemInfo,
 } from 'react-native-reanimated-carousel';
 
+/** What a test does on the stand-in through its host element's props. */
+export type MockCarouselElementProps = {
+  /** The user swiping to a card: the carousel comes to rest there and reports it. */
+  swipeTo: (index: number) => void;
+};
+
 /**
  * The slider as tests need it: every page drawn once, in data order and under the slider's keys.
  * The real one runs its pages on reanimated's clock and, when looping, draws short lists twice,
@@ -43,8 +49,9 @@ export function Carousel<Item>({
   }));
 
   const progress = { value: 0 } as CarouselRenderItemInfo<Item>['relativeProgress'];
+  const element: MockCarouselElementProps = { swipeTo: moveTo };
   return (
-    <View testID={testID} style={style} {...{ loop, currentIndex: index, ...settings }}>
+    <View testID={testID} style={style} {...{ loop, currentIndex: index, ...settings, ...element }}>
       {data.map((item, position) => (
         <View key={keyExtractor ? keyExtractor(item, position) : String(position)}>
           {renderItem({ item, index: position, relativeProgress: progress })}

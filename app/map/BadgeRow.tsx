@@ -1,0 +1,65 @@
+import { ScrollView, StyleSheet, TouchableOpacity } from 'react-native';
+
+import type { CategoryRecord } from '@/services/records';
+import { TextFarsi } from '@/ui';
+
+const NEAREST = 'نزدیک\u200cترین ها';
+const LABEL_COLOUR = '#5b2473';
+
+function Badge({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.badge}
+    >
+      <TextFarsi color={LABEL_COLOUR}>{label}</TextFarsi>
+    </TouchableOpacity>
+  );
+}
+
+export type BadgeRowProps = {
+  categories: readonly CategoryRecord[];
+  onNearest: () => void;
+  onCategory: (id: CategoryRecord['id']) => void;
+};
+
+/** The nearest places first, then one badge per stored category, scrolling sideways. */
+export function BadgeRow({ categories, onNearest, onCategory }: BadgeRowProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      testID="map-badges"
+      contentContainerStyle={styles.row}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Badge testID="map-badge-nearest" label={NEAREST} onPress={onNearest} />
+      {categories.map((category) => (
+        <Badge
+          key={String(category.id)}
+          testID={`map-badge-${String(category.id)}`}
+          label={typeof category.name === 'string' ? category.name : ''}
+          onPress={() => onCategory(category.id)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room for the badges' shadows, which a scroll area would otherwise cut.
+  row: { paddingVertical: 8, gap: 8 },
+  badge: {
+    backgroundColor: '#fff',
+    borderRadius: 16,
+    padding: 12,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+});

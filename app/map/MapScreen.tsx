@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import type { CarouselRef } from 'react-native-reanimated-carousel';
+
+import { BadgeRow } from '@/map/BadgeRow';
+import { MapSearchBox } from '@/map/MapSearchBox';
+import { coordinateOf, PIN_SIZE, pinPictureFor } from '@/map/pins';
+import { PlaceCarousel } from '@/map/PlaceCarousel';
+import { mapTilesFor } from '@/map/tiles';
+import { useMapPlaces } from '@/map/useMapPlaces';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import type { MainPageAction } from '@/places/MainPage';
+import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
+import { MapMarker, MapView } from '@/platform/MapView';
+import type { Coordinate, MapMarkerHandle, MapViewHandle } from '@/platform/MapView.types';
+import { Config } from '@/services/Config';
+import { categoriesOf, type PlaceRecord } from '@/services/records';
+import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
+
+const FIX_OPTIONS = { highAccuracy: true, timeout: 2000, maximumAge: 1000 } as const;
+const REGION_SPAN = { latitudeDelta: 0.09, longitudeDelta: 0.035 } as const;
+const START_ZOOM = 13;
+const SPINNER_COLOUR = '#5b2473';
+const TILES = mapTilesFor(Config.MAP_TILES_URL);
+
+// The categories belong to the places; the map asks for them again by the action alone.
+const REFRESH_CATEGORIES: MainPageAction = { type: 'MAIN_PAGE' };
+
+function isDegree(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The map tab: pins and cards of the nearest places or of a category, a search box and badges. */
+export function MapScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const categories = categoriesOf(useAppSelector((state) => state.MainPage.data));
+  const { isLoading, coordinates, fetchNearbyPOI, fetchMapPOI } = useMapPlaces();
+  const [text, setText] = useState<string | undefined>(undefined);
+  const map = useRef<MapViewHandle>(null);
+  const carousel = useRef<CarouselRef>(null);
+  // Pin i belongs to place i; a place without coordinates leaves its slot empty, and a pin that
+  // goes empties its own slot as it leaves.
+  const markers = useRef<(MapMarkerHandle | null)[]>([]);
+
+  const animateToRegion = useCallback((point: Coordinate) => {
+    map.current?.animateToRegion({ ...point, ...REGION_SPAN });
+  }, []);
+
+  const locateCurrentPosition = useCallback(async () => {
+    let fix: Coordinate;
+    try {
+      fix = await getCurrentPosition(FIX_OPTIONS);
+    } catch {
+      return;
+    }
+    if (!isDegree(fix?.latitude) || !isDegree(fix?.longitude)) return;
+    void fetchNearbyPOI(fix.latitude, fix.longitude);
+    animateToRegion(fix);
+  }, [animateToRegion, fetchNearbyPOI]);
+
+  const hasOpened = useRef(false);
+  useEffect(() => {
+    if (hasOpened.current) return;
+    hasOpened.current = true;
+    dispatch(REFRESH_CATEGORIES);
+    void requestLocationPermission().then((answer) => {
+      if (answer === 'granted') void locateCurrentPosition();
+    });
+  }, [dispatch, locateCurrentPosition]);
+
+  const onMarkerPressed = (place: PlaceRecord, index: number) => {
+    const point = coordinateOf(place);
+    if (point) animateToRegion(point);
+    // The carousel reports its rest on the card, which opens the pin's callout.
+    carousel.current?.scrollTo({ index, animated: true });
+  };
+
+  const onCarouselItemChange = (index: number) => {
+    const place = coordinates[index];
+    const point = place ? coordinateOf(place) : undefined;
+    if (point) animateToRegion(point);
+    markers.current[index]?.showCallout();
+  };
+
+  const openPlace = (place: PlaceRecord) => {
+    if (place._id === undefined) return;
+    navigation.navigate('Location', {
+      id: place._id,
+      title: typeof place.post_title === 'string' ? place.post_title : '',
+      prefetch: place,
+    });
+  };
+
+  return (
+    <View style={styles.screen} testID="map-screen">
+      <MapView
+        ref={map}
+        zoom={START_ZOOM}
+        showsUserLocation
+        tiles={TILES}
+        style={StyleSheet.absoluteFill}
+        testID="map-view"
+      >
+        {coordinates.map((place, index) => {
+          const point = coordinateOf(place);
+          if (!point) return null;
+          return (
+            <MapMarker
+              key={`${index}:${String(place._id)}`}
+              ref={(handle) => {
+                markers.current[index] = handle;
+              }}
+              testID={`map-pin-${index}`}
+              coordinate={point}
+              image={pinPictureFor(place.type)}
+              imageSize={PIN_SIZE}
+              label={typeof place.post_title === 'string' ? place.post_title : undefined}
+              onPress={() => onMarkerPressed(place, index)}
+            />
+          );
+        })}
+      </MapView>
+      <View style={styles.top}>
+        <MapSearchBox
+          onChangeText={setText}
+          onSubmit={() => navigation.navigate('SearchScreen', { text })}
+        />
+        <BadgeRow
+          categories={categories}
+          onNearest={() => void locateCurrentPosition()}
+          onCategory={(id) => void fetchMapPOI(id)}
+        />
+      </View>
+      <View style={styles.bottom} pointerEvents="box-none">
+        <PlaceCarousel
+          ref={carousel}
+          places={coordinates}
+          onPlacePress={openPlace}
+          onRest={onCarouselItemChange}
+        />
+      </View>
+      {isLoading ? (
+        <ActivityIndicator
+          testID="map-loading"
+          size="small"
+          color={SPINNER_COLOUR}
+          style={styles.spinner}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  top: {
+    position: 'absolute',
+    top: Platform.OS === 'ios' ? 48 : 16,
+    left: 16,
+    right: 16,
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 48 },
+  spinner: {
+    position: 'absolute',
+    left: 32,
+    top: Platform.OS === 'ios' ? 62 : 32,
+    zIndex: 10,
+    elevation: 10,
+  },
+});
