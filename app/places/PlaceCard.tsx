@@ -1,6 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+} from 'react-native';
 
 import { Carousel } from '@/places/Carousel';
 import { callPhone } from '@/places/callPhone';
@@ -8,9 +15,8 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { picturesInKeyOrder } from '@/services/gallery';
 import type { PlaceRecord } from '@/services/records';
-import { Colors, TextFarsi } from '@/ui';
+import { Colors, SemanticColors, TextFarsi } from '@/ui';
 
-const BRAND = '#772A8C';
 const WEBSITE_LABEL = 'نمایش وب\u200cسایت';
 const CALL_LABEL = 'تماس';
 const ANDROID_PICTURE_HEIGHT = 200;
@@ -36,7 +42,7 @@ export function PlaceSummary({ place }: { place: PlaceRecord }) {
   const website = textOf(place.website);
   return (
     <View>
-      <TextFarsi fontSize={3} color={BRAND} mb={2} testID="place-title">
+      <TextFarsi fontSize={3} color={SemanticColors.brand} mb={2} testID="place-title">
         {textOf(place.post_title)}
       </TextFarsi>
       <TextFarsi fontSize={2} testID="place-address">
@@ -92,8 +98,15 @@ function Picture({ gallery }: { gallery: unknown }) {
   );
 }
 
+export type PlaceCardProps = {
+  data: PlaceRecord;
+  /** Further actions a screen reader offers on the card, where a list adds a gesture of its own. */
+  accessibilityActions?: AccessibilityActionInfo[];
+  onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
+};
+
 /** One place in a list: its picture, name, address and badges; a press opens its page. */
-export function PlaceCard({ data }: { data: PlaceRecord }) {
+export function PlaceCard({ data, accessibilityActions, onAccessibilityAction }: PlaceCardProps) {
   const navigation = useAppNavigation();
   const title = textOf(data.post_title);
   const hasGallery = typeof data.gallery === 'object' && data.gallery !== null;
@@ -102,6 +115,8 @@ export function PlaceCard({ data }: { data: PlaceRecord }) {
       activeOpacity={0.85}
       accessibilityLabel={title}
       testID="place-card"
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
       onPress={() => {
         if (data._id !== undefined) navigation.navigate('Location', { id: data._id, title });
       }}
@@ -129,7 +144,7 @@ export const placeCardStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  websiteBadge: { backgroundColor: BRAND, paddingHorizontal: 12 },
+  websiteBadge: { backgroundColor: SemanticColors.brand, paddingHorizontal: 12 },
   badgeText: { marginRight: 6 },
 });
 
