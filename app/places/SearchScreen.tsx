@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppRoute } from '@/navigation/useAppNavigation';
+import { PlaceCard } from '@/places/PlaceCard';
+import { searchService } from '@/services/endpoints';
+import { placesOf } from '@/services/records';
+import { Colors, ScreenHeader } from '@/ui';
+
+/** The places matching the text submitted on the map, one search when the screen opens. */
+export function SearchScreen() {
+  const { params } = useAppRoute<'SearchScreen'>();
+  // Taken once, when the screen is made: a new search starts again from the map.
+  const [text] = useState(() => params?.text);
+  const [isLoading, setIsLoading] = useState(false);
+  const [data, setData] = useState<unknown>({});
+  const hasSearched = useRef(false);
+  const isShown = useRef(false);
+
+  useEffect(() => {
+    isShown.current = true;
+    if (!hasSearched.current) {
+      hasSearched.current = true;
+      setIsLoading(true);
+      // Nothing typed searches for the empty text, not for the word "undefined".
+      searchService.getSearchItems(text ?? '').then(
+        (reply) => {
+          if (!isShown.current) return;
+          setData(reply);
+          setIsLoading(false);
+        },
+        () => {
+          if (isShown.current) setIsLoading(false);
+        },
+      );
+    }
+    return () => {
+      isShown.current = false;
+    };
+  }, [text]);
+
+  return (
+    <View style={styles.screen} testID="search-screen">
+      <ScreenHeader title={text ?? ''} />
+      <View style={styles.body}>
+        <ScrollView contentContainerStyle={styles.results} testID="search-results">
+          {placesOf(data).map((place, index) => (
+            // Keyed by position too: a reply may list a place twice.
+            <PlaceCard key={`${index}:${String(place._id)}`} data={place} />
+          ))}
+        </ScrollView>
+        {isLoading ? (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator color={Colors.secondary} testID="search-loading" />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  spinner: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  results: { padding: 16 },
+});
