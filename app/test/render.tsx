@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { makeTestStore, type TestStoreOptions } from '@/test/store';
+import { Localization } from '@/ui/Localization';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 export { makeTestStore, eventually, type TestStoreOptions } from '@/test/store';
@@ -22,6 +23,12 @@ export async function renderWithStore(
   ui: ReactElement,
   { insets, ...options }: TestStoreOptions & { insets?: Partial<Insets> } = {},
 ) {
+  // In the app the settings mirror the translation instance's language; a test that records a
+  // language in the settings sees the screens drawn in it.
+  const language = options.state?.setting?.language;
+  if (typeof language === 'string' && Localization.language !== language) {
+    await Localization.changeLanguage(language);
+  }
   const pair = await makeTestStore(options);
   const metrics = { frame: PHONE_FRAME, insets: { ...NO_INSETS, ...insets } };
   const wrap = (element: ReactElement) => (
