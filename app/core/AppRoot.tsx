@@ -5,9 +5,11 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { persistor, store } from '@/core/appStore';
 import { AppShell } from '@/core/AppShell';
 import { SplashScreen } from '@/core/SplashScreen';
+import { usePushWiring } from '@/notifications/pushWiring';
 import { FontGate } from '@/ui/FontGate';
 
 export function AppRoot() {
+  usePushWiring();
   const splash = <SplashScreen justLoading />;
   return (
     // The device's edges for every screen and the toasts, measured before the first frame.

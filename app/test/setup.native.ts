@@ -19,3 +19,6 @@ jest.mock('expo-notifications', () => require('@/test/mocks/expo-notifications')
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
   require('@/test/mocks/ReanimatedSwipeable'),
 );
+jest.mock('@react-native-firebase/messaging', () =>
+  require('@/test/mocks/react-native-firebase-messaging'),
+);

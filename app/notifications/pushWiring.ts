@@ -1,0 +1,23 @@
+import { useEffect } from 'react';
+
+import { fcmService } from '@/notifications/fcmService';
+import { onNotification, onOpenNotification, onRegister } from '@/notifications/handlers';
+import { localNotificationService } from '@/notifications/localNotificationService';
+
+/** Starts the push messages and the app's notifications; returns what takes them down again. */
+export function startPushWiring(): () => void {
+  // Started together, none waiting for the one before: the answers come back in any order.
+  void fcmService.registerAppWithFCM();
+  fcmService.register(onRegister, onNotification, onOpenNotification);
+  localNotificationService.configure(onOpenNotification);
+  return () => {
+    console.log('[App] unRegister');
+    fcmService.unRegister();
+    localNotificationService.unregister();
+  };
+}
+
+/** The push wiring for as long as the calling view is shown, started after its first frame. */
+export function usePushWiring(): void {
+  useEffect(() => startPushWiring(), []);
+}

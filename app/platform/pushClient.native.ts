@@ -1,0 +1,67 @@
+import {
+  AuthorizationStatus,
+  deleteToken,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  onNotificationOpenedApp,
+  registerDeviceForRemoteMessages,
+  requestPermission,
+  setAutoInitEnabled,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { CreatePushClient, PushClient, PushPermission } from '@/platform/pushClient.types';
+
+function permissionOf(status: number): PushPermission {
+  switch (status) {
+    case AuthorizationStatus.DENIED:
+      return 'denied';
+    case AuthorizationStatus.AUTHORIZED:
+      return 'authorized';
+    case AuthorizationStatus.PROVISIONAL:
+      return 'provisional';
+    case AuthorizationStatus.EPHEMERAL:
+      return 'ephemeral';
+    default:
+      return 'notDetermined';
+  }
+}
+
+// Android 13 made showing notifications a runtime permission that the push client's own request
+// does not ask for; before it, the user can only change it in the system settings.
+async function requestOnAndroid(): Promise<PushPermission> {
+  if (typeof Platform.Version === 'number' && Platform.Version >= 33) {
+    const answer = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+    );
+    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+  }
+  return permissionOf(await hasPermission(getMessaging()));
+}
+
+// The messaging instance is asked for on each call: a background start installs its handler
+// before anything else has touched the service.
+const client: PushClient = {
+  registerDeviceForRemoteMessages: () => registerDeviceForRemoteMessages(getMessaging()),
+  setAutoInitEnabled: (enabled) => setAutoInitEnabled(getMessaging(), enabled),
+  hasPermission: async () => permissionOf(await hasPermission(getMessaging())),
+  requestPermission: async ({ alert, badge, sound }) => {
+    if (Platform.OS === 'android') return requestOnAndroid();
+    return permissionOf(await requestPermission(getMessaging(), { alert, badge, sound }));
+  },
+  getToken: () => getToken(getMessaging()),
+  deleteToken: () => deleteToken(getMessaging()),
+  subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  onMessage: (listener) => onMessage(getMessaging(), listener),
+  onNotificationOpenedApp: (listener) => onNotificationOpenedApp(getMessaging(), listener),
+  getInitialNotification: () => getInitialNotification(getMessaging()),
+  setBackgroundMessageHandler: (handler) => setBackgroundMessageHandler(getMessaging(), handler),
+};
+
+/** Firebase Cloud Messaging knows its own servers: the site's address plays no part on a phone. */
+export const createPushClient: CreatePushClient = () => client;
