@@ -16,9 +16,9 @@ jest.mock('react-native-reanimated-carousel', () =>
 jest.mock('react-native-webview', () => require('@/test/mocks/react-native-webview'));
 jest.mock('react-native-maps', () => require('@/test/mocks/react-native-maps'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expo-notifications'));
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
-  require('@/test/mocks/ReanimatedSwipeable'),
-);
 jest.mock('@react-native-firebase/messaging', () =>
   require('@/test/mocks/react-native-firebase-messaging'),
+);
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
+  require('@/test/mocks/ReanimatedSwipeable'),
 );
