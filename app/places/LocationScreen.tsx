@@ -1,0 +1,194 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { useAppRoute } from '@/navigation/useAppNavigation';
+import { AutoHeightWebView } from '@/places/AutoHeightWebView';
+import { descriptionPage } from '@/places/descriptionPage';
+import { addLike } from '@/places/favourites';
+import { LocationGallery } from '@/places/LocationGallery';
+import { openDirections, sharePlace } from '@/places/placeActions';
+import { PlaceSummary, placeCardStyles } from '@/places/PlaceCard';
+import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import type { WebViewRequest } from '@/platform/WebView.types';
+import { getLocation } from '@/services/endpoints';
+import { picturesInKeyOrder } from '@/services/gallery';
+import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
+import { Colors, ScreenHeader, SemanticColors, TextFarsi } from '@/ui';
+
+const DIRECTIONS_LABEL = 'مسیریابی';
+const SHARE_LABEL = 'اشتراک\u200cگذاری';
+const LIKE_LABEL = 'افزودن به علاقه\u200cمندی\u200cها';
+const HEART_PINK = '#f54772';
+
+// The description page itself loads in the view (Android reports it as data:, iOS as about:blank);
+// everything it links to opens outside, so the description stays where it is.
+function onDescriptionLoad({ url }: WebViewRequest): boolean {
+  if (url.startsWith('data:text') || url.startsWith('about:blank')) return true;
+  void openInAppBrowser(url);
+  return false;
+}
+
+/** One place: its pictures, name, address, calls, directions and description. */
+export function LocationScreen() {
+  const { params } = useAppRoute<'Location'>();
+  const { width } = useWindowDimensions();
+  // The place and the id it was fetched for: while they differ, the new place is on its way.
+  const [loaded, setLoaded] = useState<{ id: PlaceId; place: PlaceRecord } | null>(null);
+
+  useEffect(() => {
+    let isShown = true;
+    getLocation(params.id).then(
+      (reply) => {
+        const place = placesOf(reply)[0];
+        // A reply without a place leaves the spinner; one for an earlier id is dropped below.
+        if (isShown && place !== undefined) {
+          setLoaded({ id: params.id, place });
+        }
+      },
+      () => {
+        // A failed load leaves the spinner until the user goes back.
+      },
+    );
+    return () => {
+      // The screen closed, or moved on to another place: this reply no longer decides anything.
+      isShown = false;
+    };
+  }, [params.id]);
+
+  const place = loaded !== null && loaded.id === params.id ? loaded.place : undefined;
+  const postContent = place?.post_content;
+  // Built anew only when the description changes, so the view reloads only then.
+  const page = useMemo(() => descriptionPage(postContent), [postContent]);
+
+  return (
+    <View style={styles.screen} testID="location-screen">
+      <ScreenHeader title={params.title} />
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        {place === undefined ? (
+          <ActivityIndicator
+            color={Colors.secondary}
+            style={styles.spinner}
+            testID="location-loading"
+          />
+        ) : (
+          <View testID="location-content">
+            <LocationGallery pictures={picturesInKeyOrder(place.gallery)} />
+            <View style={placeCardStyles.body}>
+              <PlaceSummary place={place} />
+            </View>
+            <View style={styles.directionsBar}>
+              <TouchableOpacity
+                accessibilityRole="button"
+                testID="location-directions"
+                onPress={() => openDirections(place)}
+                style={styles.directions}
+              >
+                <Feather name="map-pin" size={18} color="#fff" />
+                <TextFarsi color="white" fontSize={2} style={styles.directionsText}>
+                  {DIRECTIONS_LABEL}
+                </TextFarsi>
+              </TouchableOpacity>
+            </View>
+            <View style={styles.description}>
+              <AutoHeightWebView
+                source={{ html: page }}
+                width={width}
+                startInLoadingState
+                onShouldStartLoadWithRequest={onDescriptionLoad}
+                testID="location-description"
+              />
+            </View>
+          </View>
+        )}
+      </ScrollView>
+      <FloatingButton
+        label={LIKE_LABEL}
+        icon="heart"
+        color={HEART_PINK}
+        bottom={76}
+        testID="location-like"
+        onPress={() => void addLike({ id: params.id })}
+      />
+      <FloatingButton
+        label={SHARE_LABEL}
+        icon="share-2"
+        color={Colors.primary}
+        bottom={16}
+        testID="location-share"
+        onPress={() =>
+          void sharePlace({
+            post_title: place?.post_title,
+            friendly_address: place?.friendly_address,
+            link: place?._link,
+          })
+        }
+      />
+    </View>
+  );
+}
+
+type FloatingButtonProps = {
+  label: string;
+  icon: 'heart' | 'share-2';
+  color: string;
+  bottom: number;
+  testID: string;
+  onPress: () => void;
+};
+
+function FloatingButton({ label, icon, color, bottom, testID, onPress }: FloatingButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={[styles.floating, { backgroundColor: color, bottom }]}
+    >
+      <Feather name={icon} size={28} color="#fff" />
+    </TouchableOpacity>
+  );
+}
+
+const FLOATING_SIZE = 54;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  // Room under the description for the floating buttons.
+  content: { paddingBottom: 2 * FLOATING_SIZE + 32 },
+  spinner: { marginTop: 16 },
+  directionsBar: { paddingHorizontal: 16, flexDirection: 'row' },
+  directions: {
+    flex: 1,
+    height: 44,
+    borderRadius: 5,
+    backgroundColor: SemanticColors.brandDark,
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  directionsText: { marginRight: 8 },
+  description: { paddingVertical: 16 },
+  floating: {
+    position: 'absolute',
+    left: 16,
+    width: FLOATING_SIZE,
+    height: FLOATING_SIZE,
+    borderRadius: FLOATING_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

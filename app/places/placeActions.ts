@@ -1,0 +1,43 @@
+import { showAlert } from '@/platform/alert';
+import { openDirections as openDirectionsTo } from '@/platform/directions';
+import { share } from '@/platform/share';
+import type { PlaceRecord } from '@/services/records';
+
+function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  return typeof failure === 'string' ? failure : String(failure);
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export type SharedPlace = { post_title?: unknown; friendly_address?: unknown; link?: unknown };
+
+/**
+ * Offers the place to the share sheet: its name as the title, its name and address as the text,
+ * its page on the site as the link. A sheet that fails, or has nothing to share because the
+ * place has not loaded, is told in an alert.
+ */
+export async function sharePlace({
+  post_title,
+  friendly_address,
+  link,
+}: SharedPlace): Promise<void> {
+  const title = textOf(post_title);
+  try {
+    await share({ title, message: title + textOf(friendly_address), url: textOf(link) });
+  } catch (failure) {
+    showAlert(messageOf(failure));
+  }
+}
+
+/**
+ * Driving directions from wherever the phone is to the place. A place without a real position, or
+ * a phone that cannot show directions, leaves the screen as it was; the refusal goes to the log.
+ */
+export function openDirections(place: PlaceRecord): void {
+  openDirectionsTo({ latitude: Number(place.lat), longitude: Number(place.lng) }).catch(
+    (failure: unknown) => {
+      console.error('The directions could not be opened:', messageOf(failure));
+    },
+  );
+}
