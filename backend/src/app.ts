@@ -12,6 +12,7 @@ import { mediaRoutes } from './routes/media';
 import { offerRoutes } from './routes/offers';
 import { sendPage, siteRoutes } from './routes/site';
 import { testingRoutes } from './routes/testing';
+import { tileRoutes } from './routes/tiles';
 import { userRoutes } from './routes/user';
 import { webAppRoutes } from './routes/webapp';
 import { page } from './site/layout';
@@ -165,6 +166,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(async (scope) => offerRoutes(scope, context));
   await app.register(async (scope) => siteRoutes(scope, context));
   await app.register(async (scope) => mediaRoutes(scope));
+  await app.register(async (scope) => tileRoutes(scope));
   await app.register(async (scope) => forecastRoutes(scope, context));
   if (isTestMode) await app.register(async (scope) => testingRoutes(scope, context));
   await app.register(async (scope) => webAppRoutes(scope, options.webDir));
