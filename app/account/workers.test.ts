@@ -5,6 +5,7 @@ import type { ApiError } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { makeTestStore } from '@/test/store';
 import { GENERIC_FAILURE } from '@/services/ApiClient';
+import { flush } from '@/test/flush';
 
 jest.mock('@/services/endpoints', () => ({
   loginService: { login: jest.fn() },
@@ -19,8 +20,6 @@ jest.mock('@/navigation/NavigationService', () => ({
 
 const login = loginService.login as jest.Mock;
 const register = registerService.register as jest.Mock;
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function refused(status: number, data: unknown): ApiError {
   return { message: 'سرور این درخواست را نپذیرفت', response: { status, data } };

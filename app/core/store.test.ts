@@ -8,6 +8,7 @@ import { memoryStorage, snapshotOf } from '@/test/memoryStorage';
 import { getAuthorization, handleAuthorization } from '@/services/ApiClient';
 import { locationService } from '@/services/endpoints';
 import { deferred } from '@/test/deferred';
+import { flush } from '@/test/flush';
 
 jest.mock('@/services/endpoints', () => ({
   loginService: { login: jest.fn() },
@@ -16,8 +17,6 @@ jest.mock('@/services/endpoints', () => ({
 }));
 
 const getAllCategories = locationService.getAllCategories as jest.Mock;
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => handleAuthorization());
 

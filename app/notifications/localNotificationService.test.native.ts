@@ -8,6 +8,7 @@ import type {
   LocalNotifications,
   LocalNotificationsSetup,
 } from '@/platform/localNotifications.types';
+import { flush } from '@/test/flush';
 
 type Tray = typeof import('@/test/mocks/expo-notifications');
 const tray = jest.requireMock<Tray>('expo-notifications');
@@ -17,7 +18,6 @@ const PUSHED = { title: 'اتوبوس IST-1', body: 'ساعت حرکت تغیی�
 const AS_PUSHED = { soundName: 'default', playSound: true };
 
 /** Lets the adapter's pending promises settle. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   tray.resetNotifications();

@@ -2,6 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { canOpenURL, isInAppBrowserAvailable, openInAppBrowser, openURL } from '@/platform/browser';
+import { flush } from '@/test/flush';
 
 jest.mock('expo-web-browser', () => ({
   ...jest.requireActual('expo-web-browser'),
@@ -51,7 +52,6 @@ function watchAppState() {
 }
 
 /** Lets every settled promise run its continuations. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the in-app browser on phones', () => {
   it("opens with the app's settings for this platform", async () => {

@@ -3,6 +3,7 @@ import { RefusedAddressError } from '@/platform/browser.address';
 import { isInAppBrowserAvailable, openInAppBrowser as openPage, openURL } from '@/platform/browser';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { deferred } from '@/test/deferred';
+import { flush } from '@/test/flush';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/browser', () => ({
@@ -18,8 +19,6 @@ const handOver = jest.mocked(openURL);
 const alert = jest.mocked(showAlert);
 
 const PAGE = 'https://guide.example/services/buy-istanbulkart-iniran/?inapp';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('openInAppBrowser', () => {
   it('shows the page in the in-app browser and ends only when the user closes it', async () => {

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import type { SecureStorage } from '@/platform/secureStorage.types';
+import { guardLogsAgainst } from '@/test/logGuard';
+import { describeProtectedStoreContract, SECRET_SNAPSHOT } from '@/test/secureStorageContract';
 
 // The keystore outlives a module reload, as the Keychain outlives an app restart.
 const mockKeychain = new Map<string, string>();
@@ -113,69 +115,36 @@ async function storedEntries(): Promise<Record<string, string | null>> {
   return Object.fromEntries(await AsyncStorage.multiGet(names));
 }
 
-const snapshot = JSON.stringify({
-  auth: JSON.stringify({ user: { cookie: 'velmora|1700000000|s3cr3t-cookie', name: 'مریم' } }),
-});
-
-let warn: jest.SpyInstance;
+const snapshot = SECRET_SNAPSHOT;
 
 beforeEach(async () => {
   mockKeychain.clear();
   await AsyncStorage.clear();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  // Whatever happened, no log line may carry a stored value.
-  for (const line of warn.mock.calls.flat().map(String)) {
-    expect(line).not.toContain('s3cr3t');
-    expect(line).not.toContain('مریم');
-  }
-  warn.mockRestore();
+// Whatever happened, no log line may carry a stored value.
+const logs = guardLogsAgainst(['s3cr3t', 'مریم']);
+
+describeProtectedStoreContract({
+  fresh: restartedStorage,
+  entriesAtRest: async () =>
+    Object.fromEntries(
+      Object.entries(await storedEntries()).filter(
+        (entry): entry is [string, string] => entry[1] !== null,
+      ),
+    ),
+  readRaw: (name) => AsyncStorage.getItem(name),
+  writeRaw: (name, value) => AsyncStorage.setItem(name, value),
+  loseKey: () => mockKeychain.clear(),
+  warnings: () => logs.spies().warn,
 });
 
 describe('secureStorage on phones', () => {
-  it('gives back what was stored, after a restart too, and keeps only ciphertext at rest', async () => {
-    const storage = restartedStorage();
-    await storage.setItem('root', snapshot);
-    await storage.setItem('@likes', '[12,"45"]');
-
-    expect(await storage.getItem('root')).toBe(snapshot);
-    const restarted = restartedStorage();
-    expect(await restarted.getItem('root')).toBe(snapshot);
-    expect(await restarted.getItem('@likes')).toBe('[12,"45"]');
-    expect(await restarted.getItem('never-written')).toBeNull();
-
-    const entries = Object.values(await storedEntries());
-    expect(entries).toHaveLength(2);
-    for (const entry of entries) {
-      expect(entry).toMatch(/^v1:[A-Za-z0-9+/]+=*$/);
-      expect(Buffer.from(entry!.slice(3), 'base64').toString('utf8')).not.toContain('s3cr3t');
-    }
-    // The key is kept in the keystore, not beside the data.
+  it('keeps the key in the keystore, never beside the data', async () => {
+    await restartedStorage().setItem('root', snapshot);
     const [keyText] = [...mockKeychain.values()];
-    expect(entries.join()).not.toContain(keyText);
-  });
-
-  it.each([
-    ['empty', ''],
-    ['Persian with zero-width non-joiners', 'علاقه\u200cمندی\u200cها'],
-    ['characters outside the basic plane', '🕌 Ayasofya 🌉'],
-    ['a long text', 'x'.repeat(70_000)],
-  ])('round-trips %s text', async (_label, text) => {
-    const storage = restartedStorage();
-    await storage.setItem('root', text);
-    expect(await restartedStorage().getItem('root')).toBe(text);
-  });
-
-  it('seals each write with a fresh nonce', async () => {
-    const storage = restartedStorage();
-    await storage.setItem('root', snapshot);
-    const first = await AsyncStorage.getItem('velmora.secure:root');
-    await storage.setItem('root', snapshot);
-    const second = await AsyncStorage.getItem('velmora.secure:root');
-    expect(first).not.toBe(second);
-    expect(first!.slice(3, 19)).not.toBe(second!.slice(3, 19));
+    expect(keyText).toBeTruthy();
+    expect(Object.values(await storedEntries()).join()).not.toContain(keyText);
   });
 
   it('makes one key for the app when first uses come at once', async () => {
@@ -204,40 +173,6 @@ describe('secureStorage on phones', () => {
       await storage.setItem('root', snapshot);
       return (await AsyncStorage.getItem('velmora.secure:root'))!;
     }
-    const flipLastByte = (entry: string) => {
-      const blob = Buffer.from(entry.slice(3), 'base64');
-      blob[blob.length - 1] ^= 1;
-      return `v1:${blob.toString('base64')}`;
-    };
-
-    it.each<[string, (entry: string) => string]>([
-      ['a changed tag', flipLastByte],
-      ['a changed nonce', (entry) => `v1:${entry[3] === 'A' ? 'B' : 'A'}${entry.slice(4)}`],
-      ['a truncated blob', (entry) => entry.slice(0, 20)],
-      ['not base64 at all', () => 'v1:%%% not base64 %%%'],
-      ['an unknown format version', (entry) => `v9:${entry.slice(3)}`],
-      ['the plain snapshot an older build wrote', () => snapshot],
-      ['the prefix alone', () => 'v1:'],
-    ])('%s', async (_label, damage) => {
-      await AsyncStorage.setItem('velmora.secure:root', damage(await storedRoot()));
-      await expect(restartedStorage().getItem('root')).resolves.toBeNull();
-      expect(warn).toHaveBeenCalled();
-    });
-
-    it('a sealed value moved under another name', async () => {
-      await AsyncStorage.setItem('velmora.secure:@likes', await storedRoot());
-      await expect(restartedStorage().getItem('@likes')).resolves.toBeNull();
-    });
-
-    it('every old entry once the keystore was wiped, while new writes work', async () => {
-      await storedRoot();
-      mockKeychain.clear();
-
-      const storage = restartedStorage();
-      await expect(storage.getItem('root')).resolves.toBeNull();
-      await storage.setItem('root', 'after the wipe');
-      expect(await restartedStorage().getItem('root')).toBe('after the wipe');
-    });
 
     it('the entries of a keystore value that is not a key, which is then replaced', async () => {
       await storedRoot();
@@ -282,18 +217,5 @@ describe('secureStorage on phones', () => {
       /keystore cannot be written/,
     );
     expect(await AsyncStorage.getItem('velmora.secure:root')).toBeNull();
-  });
-
-  it('removes an entry, and removing a missing one is fine', async () => {
-    const storage = restartedStorage();
-    await storage.setItem('root', snapshot);
-    await storage.setItem('@likes', '[12]');
-
-    await storage.removeItem('root');
-    await storage.removeItem('never-written');
-
-    expect(await storage.getItem('root')).toBeNull();
-    expect(await storage.getItem('@likes')).toBe('[12]');
-    expect(Object.keys(await storedEntries())).toEqual(['velmora.secure:@likes']);
   });
 });

@@ -2,6 +2,8 @@ import { webcrypto } from 'node:crypto';
 import { MessageChannel } from 'node:worker_threads';
 
 import type { SecureStorage } from '@/platform/secureStorage.types';
+import { guardLogsAgainst } from '@/test/logGuard';
+import { describeProtectedStoreContract, SECRET_SNAPSHOT } from '@/test/secureStorageContract';
 
 // jsdom has neither WebCrypto's subtle half nor IndexedDB: Node's WebCrypto stands in for the
 // first, and a small IndexedDB below for the second.
@@ -121,11 +123,7 @@ function reloadedStorage(): SecureStorage {
   return storage!;
 }
 
-const snapshot = JSON.stringify({
-  auth: JSON.stringify({ user: { cookie: 'velmora|1700000000|s3cr3t-cookie', name: 'مریم' } }),
-});
-
-let warn: jest.SpyInstance;
+const snapshot = SECRET_SNAPSHOT;
 
 beforeEach(() => {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
@@ -133,59 +131,21 @@ beforeEach(() => {
   idb.databases.clear();
   idb.failures.open = false;
   localStorage.clear();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  // Whatever happened, no log line may carry a stored value.
-  for (const line of warn.mock.calls.flat().map(String)) {
-    expect(line).not.toContain('s3cr3t');
-    expect(line).not.toContain('مریم');
-  }
-  warn.mockRestore();
+// Whatever happened, no log line may carry a stored value.
+const logs = guardLogsAgainst(['s3cr3t', 'مریم']);
+
+describeProtectedStoreContract({
+  fresh: reloadedStorage,
+  entriesAtRest: async () => ({ ...localStorage }),
+  readRaw: async (name) => localStorage.getItem(name),
+  writeRaw: async (name, value) => localStorage.setItem(name, value),
+  loseKey: () => idb.databases.clear(),
+  warnings: () => logs.spies().warn,
 });
 
 describe('secureStorage on the web', () => {
-  it('gives back what was stored, after a reload too, and keeps only ciphertext in localStorage', async () => {
-    const storage = reloadedStorage();
-    await storage.setItem('root', snapshot);
-    await storage.setItem('@likes', '[12,"45"]');
-
-    expect(await storage.getItem('root')).toBe(snapshot);
-    const reloaded = reloadedStorage();
-    expect(await reloaded.getItem('root')).toBe(snapshot);
-    expect(await reloaded.getItem('@likes')).toBe('[12,"45"]');
-    expect(await reloaded.getItem('never-written')).toBeNull();
-
-    expect(Object.keys(localStorage).sort()).toEqual([
-      'velmora.secure:@likes',
-      'velmora.secure:root',
-    ]);
-    for (const entry of Object.values(localStorage) as string[]) {
-      expect(entry).toMatch(/^v1:[A-Za-z0-9+/]+=*$/);
-      expect(Buffer.from(entry.slice(3), 'base64').toString('utf8')).not.toContain('s3cr3t');
-    }
-  });
-
-  it.each([
-    ['Persian with zero-width non-joiners', 'علاقه\u200cمندی\u200cها'],
-    ['characters outside the basic plane', '🕌 Ayasofya 🌉'],
-    ['a long text', 'x'.repeat(70_000)],
-  ])('round-trips %s', async (_label, text) => {
-    await reloadedStorage().setItem('root', text);
-    expect(await reloadedStorage().getItem('root')).toBe(text);
-  });
-
-  it('seals each write with a fresh nonce', async () => {
-    const storage = reloadedStorage();
-    await storage.setItem('root', snapshot);
-    const first = localStorage.getItem('velmora.secure:root')!;
-    await storage.setItem('root', snapshot);
-    const second = localStorage.getItem('velmora.secure:root')!;
-    const nonce = (entry: string) => Buffer.from(entry.slice(3), 'base64').subarray(0, 12);
-    expect(nonce(first).equals(nonce(second))).toBe(false);
-  });
-
   it('keeps one AES-GCM key in IndexedDB that cannot be exported', async () => {
     await reloadedStorage().setItem('root', snapshot);
 
@@ -222,48 +182,6 @@ describe('secureStorage on the web', () => {
   it('opens no key store just to find that nothing is stored', async () => {
     expect(await reloadedStorage().getItem('root')).toBeNull();
     expect(idb.databases.size).toBe(0);
-  });
-
-  describe('an entry that cannot be opened reads as nothing stored', () => {
-    async function storedRoot() {
-      await reloadedStorage().setItem('root', snapshot);
-      return localStorage.getItem('velmora.secure:root')!;
-    }
-    const flipByte = (index: number) => (entry: string) => {
-      const blob = Buffer.from(entry.slice(3), 'base64');
-      blob[index < 0 ? blob.length + index : index] ^= 1;
-      return `v1:${blob.toString('base64')}`;
-    };
-
-    it.each<[string, (entry: string) => string]>([
-      ['a changed nonce', flipByte(0)],
-      ['a changed ciphertext', flipByte(20)],
-      ['a changed tag', flipByte(-1)],
-      ['a truncated blob', (entry) => entry.slice(0, 20)],
-      ['not base64 at all', () => 'v1:%%% not base64 %%%'],
-      ['an unknown format version', (entry) => `v9:${entry.slice(3)}`],
-      ['the plain snapshot an older build wrote', () => snapshot],
-      ['an empty entry', () => ''],
-    ])('%s', async (_label, damage) => {
-      localStorage.setItem('velmora.secure:root', damage(await storedRoot()));
-      await expect(reloadedStorage().getItem('root')).resolves.toBeNull();
-      expect(warn).toHaveBeenCalled();
-    });
-
-    it('a sealed value moved under another name', async () => {
-      localStorage.setItem('velmora.secure:@likes', await storedRoot());
-      await expect(reloadedStorage().getItem('@likes')).resolves.toBeNull();
-    });
-
-    it('every old entry once the site data holding the key was cleared, while new writes work', async () => {
-      await storedRoot();
-      idb.databases.clear();
-
-      const storage = reloadedStorage();
-      await expect(storage.getItem('root')).resolves.toBeNull();
-      await storage.setItem('root', 'after the wipe');
-      expect(await reloadedStorage().getItem('root')).toBe('after the wipe');
-    });
   });
 
   describe('without a place for the key (private mode) or without WebCrypto', () => {
@@ -317,18 +235,5 @@ describe('secureStorage on the web', () => {
     });
     await expect(storage.setItem('root', snapshot)).rejects.toThrow(/could not be stored/);
     setItem.mockRestore();
-  });
-
-  it('removes an entry, and removing a missing one is fine', async () => {
-    const storage = reloadedStorage();
-    await storage.setItem('root', snapshot);
-    await storage.setItem('@likes', '[12]');
-
-    await storage.removeItem('root');
-    await storage.removeItem('never-written');
-
-    expect(await storage.getItem('root')).toBeNull();
-    expect(await storage.getItem('@likes')).toBe('[12]');
-    expect(Object.keys(localStorage)).toEqual(['velmora.secure:@likes']);
   });
 });

@@ -1,5 +1,3 @@
-import { inspect } from 'node:util';
-
 import {
   apiClient,
   errorMessageOf,
@@ -10,6 +8,7 @@ import {
   request,
   setSessionRefusedHandler,
 } from '@/services/ApiClient';
+import { guardLogsAgainst } from '@/test/logGuard';
 import { type LocalServer, multipartFields, startLocalServer } from '@/test/localServer';
 
 // Stands for what the root installs: the route to the logout screen.
@@ -20,7 +19,9 @@ const PASSWORD = 'secret-pass-734';
 const TIMEOUT_TEXT = 'پاسخی از سرور دریافت نشد. دوباره تلاش کنید';
 
 let server: LocalServer;
-let consoleCalls: jest.SpyInstance[] = [];
+
+// No request, reply or failure may put the session, a password or a code into a log line.
+guardLogsAgainst([COOKIE, PASSWORD]);
 
 beforeAll(async () => {
   setSessionRefusedHandler(onSessionRefused);
@@ -28,19 +29,9 @@ beforeAll(async () => {
   apiClient.defaults.baseURL = `${server.origin}/api`;
 });
 
-beforeEach(() => {
-  consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
-    jest.spyOn(console, name).mockImplementation(() => undefined),
-  );
-});
-
 afterEach(() => {
-  const printed = consoleCalls.flatMap((spy) => spy.mock.calls.map((args) => inspect(args)));
-  consoleCalls.forEach((spy) => spy.mockRestore());
   handleAuthorization();
   server.verify();
-  // The session cookie and the password must never reach a log line, whatever failed.
-  expect(printed.filter((line) => line.includes(COOKIE) || line.includes(PASSWORD))).toEqual([]);
 });
 
 afterAll(() => server.close());

@@ -1,5 +1,3 @@
-import { inspect } from 'node:util';
-
 import {
   apiClient,
   getAuthorization,
@@ -18,6 +16,7 @@ import {
   registerService,
   searchService,
 } from '@/services/endpoints';
+import { guardLogsAgainst } from '@/test/logGuard';
 import {
   type LocalServer,
   type Reply,
@@ -39,7 +38,9 @@ const PASSWORD = 'secret-pass-734';
 const OTP = '48213';
 
 let server: LocalServer;
-let consoleCalls: jest.SpyInstance[] = [];
+
+// No request, reply or failure may put the session, a password or a code into a log line.
+guardLogsAgainst([COOKIE, PASSWORD, OTP]);
 
 beforeAll(async () => {
   setSessionRefusedHandler(onSessionRefused);
@@ -48,21 +49,9 @@ beforeAll(async () => {
   settings.SITE_URL = server.origin;
 });
 
-beforeEach(() => {
-  consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
-    jest.spyOn(console, name).mockImplementation(() => undefined),
-  );
-});
-
 afterEach(() => {
-  const printed = consoleCalls.flatMap((spy) => spy.mock.calls.map((args) => inspect(args)));
-  consoleCalls.forEach((spy) => spy.mockRestore());
   handleAuthorization();
   server.verify();
-  // No operation may log its form, its request or its reply.
-  expect(printed.filter((line) => [COOKIE, PASSWORD, OTP].some((s) => line.includes(s)))).toEqual(
-    [],
-  );
 });
 
 afterAll(() => server.close());
