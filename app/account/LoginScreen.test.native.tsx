@@ -10,12 +10,7 @@ import { renderWithStore } from '@/test/render';
 import { Localization } from '@/ui';
 
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
-jest.mock('@/services/endpoints', () => ({
-  // A sign-in that never answers keeps the worker busy, so the spinner stays for the test to see.
-  loginService: { login: jest.fn(() => new Promise(() => undefined)) },
-  registerService: { register: jest.fn() },
-  locationService: { getAllCategories: jest.fn() },
-}));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 
 const USERNAME_MESSAGE = 'نام کاربری باید وارد شود';
 const PASSWORD_MESSAGE = 'کلمه عبور باید وارد شود';

@@ -9,12 +9,7 @@ import { renderWithStore } from '@/test/render';
 import { Localization } from '@/ui';
 
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
-jest.mock('@/services/endpoints', () => ({
-  loginService: { login: jest.fn() },
-  // Unanswered, so the worker goes no further than sending the request.
-  registerService: { register: jest.fn(() => new Promise(() => undefined)) },
-  locationService: { getAllCategories: jest.fn() },
-}));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 
 const PHONE_MESSAGE = 'شماره موبایل باید وارد شود';
 const PASSWORD_MESSAGE = 'کلمه عبور باید وارد شود';

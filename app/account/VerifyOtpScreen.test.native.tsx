@@ -8,10 +8,7 @@ import { fakeRoute, openedRoutes } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 import { deferred } from '@/test/deferred';
 
-jest.mock('@/services/endpoints', () => ({
-  ...jest.requireActual('@/services/endpoints'),
-  registerService: { verfiyToken: jest.fn(), refreshOtp: jest.fn() },
-}));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 
 afterEach(() => handleAuthorization());

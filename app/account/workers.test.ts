@@ -7,11 +7,7 @@ import { makeTestStore } from '@/test/store';
 import { GENERIC_FAILURE } from '@/services/ApiClient';
 import { flush } from '@/test/flush';
 
-jest.mock('@/services/endpoints', () => ({
-  loginService: { login: jest.fn() },
-  registerService: { register: jest.fn() },
-  locationService: { getAllCategories: jest.fn() },
-}));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),

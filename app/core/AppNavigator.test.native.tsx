@@ -13,11 +13,7 @@ import { renderWithStore } from '@/test/render';
 // What the root installs at start.
 beforeAll(routeRefusedSessionsToLogout);
 
-jest.mock('@/services/endpoints', () => ({
-  loginService: { login: jest.fn() },
-  registerService: { register: jest.fn(), verfiyToken: jest.fn(), refreshOtp: jest.fn() },
-  locationService: { getAllCategories: jest.fn(() => new Promise(() => undefined)) },
-}));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 // The banners fetch on their own; routing does not need them.
 jest.mock('@/places/WeatherBanner', () => ({ WeatherBanner: () => null }));
 jest.mock('@/places/VitrinSlider', () => ({ VitrinSlider: () => null }));

@@ -19,11 +19,7 @@ jest.mock('@/platform/secureStorage', () => {
     readCount: () => reads.length,
   };
 });
-jest.mock('@/services/endpoints', () => ({
-  loginService: { login: jest.fn() },
-  registerService: { register: jest.fn(), verfiyToken: jest.fn(), refreshOtp: jest.fn() },
-  locationService: { getAllCategories: jest.fn(() => new Promise(() => undefined)) },
-}));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 
 describe('the root', () => {
   it('shows nothing for a launch without a screen, though the store is made and restoring', async () => {

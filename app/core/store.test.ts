@@ -10,11 +10,7 @@ import { locationService } from '@/services/endpoints';
 import { deferred } from '@/test/deferred';
 import { flush } from '@/test/flush';
 
-jest.mock('@/services/endpoints', () => ({
-  loginService: { login: jest.fn() },
-  registerService: { register: jest.fn() },
-  locationService: { getAllCategories: jest.fn() },
-}));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 
 const getAllCategories = locationService.getAllCategories as jest.Mock;
 

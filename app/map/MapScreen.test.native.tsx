@@ -13,14 +13,7 @@ import type { MockMapElementProps, MockMarkerElementProps } from '@/test/mocks/r
 import { fakeNavigation, openedRoutes, routeOf } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 
-jest.mock('@/services/endpoints', () => ({
-  locationService: {
-    getAllCategories: jest.fn(() => new Promise(() => undefined)),
-    getMapPOI: jest.fn(),
-    getNearbyPlaces: jest.fn(),
-  },
-  getSubCategories: jest.fn(),
-}));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 jest.mock('@/platform/location', () => ({
   requestLocationPermission: jest.fn(),
   getCurrentPosition: jest.fn(),

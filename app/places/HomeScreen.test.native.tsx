@@ -7,9 +7,7 @@ import { locationService } from '@/services/endpoints';
 import { renderWithStore } from '@/test/render';
 import { deferred } from '@/test/deferred';
 
-jest.mock('@/services/endpoints', () => ({
-  locationService: { getAllCategories: jest.fn() },
-}));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 // The banners load on their own and are tested on their own; here they only mark their place.
 jest.mock('@/places/WeatherBanner', () => ({ WeatherBanner: () => null }));
 jest.mock('@/places/VitrinSlider', () => ({ VitrinSlider: () => null }));

@@ -9,7 +9,7 @@ import { renderWithStore } from '@/test/render';
 
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/services/endpoints', () => ({ getLocation: jest.fn() }));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 jest.mock('@/platform/secureStorage', () => ({
   secureStorage: require('@/test/memoryStorage').memoryStorage(),
 }));

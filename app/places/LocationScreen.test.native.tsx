@@ -15,7 +15,7 @@ import { fakeRoute } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
-jest.mock('@/services/endpoints', () => ({ getLocation: jest.fn() }));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 jest.mock('@/places/favourites', () => ({ addLike: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/directions', () => ({ openDirections: jest.fn(() => Promise.resolve()) }));

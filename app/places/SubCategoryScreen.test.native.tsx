@@ -8,7 +8,7 @@ import { fakeRoute } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
-jest.mock('@/services/endpoints', () => ({ getSubCategories: jest.fn() }));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 
 const getPage = jest.mocked(getSubCategories);
 

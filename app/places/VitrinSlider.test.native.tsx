@@ -6,7 +6,7 @@ import { locationService } from '@/services/endpoints';
 import { Colors } from '@/ui';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
-jest.mock('@/services/endpoints', () => ({ locationService: { getVitrin: jest.fn() } }));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 
 const getVitrin = locationService.getVitrin as jest.Mock;
 const TITLE = 'پیشنهاد های ویژه';

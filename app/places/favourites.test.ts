@@ -4,7 +4,7 @@ import { getLocation } from '@/services/endpoints';
 import { memoryStorage } from '@/test/memoryStorage';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/services/endpoints', () => ({ getLocation: jest.fn() }));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 jest.mock('@/platform/secureStorage', () => ({
   secureStorage: require('@/test/memoryStorage').memoryStorage(),
 }));

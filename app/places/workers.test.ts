@@ -3,9 +3,7 @@ import { locationService } from '@/services/endpoints';
 import { eventually, makeTestStore } from '@/test/store';
 import { GENERIC_FAILURE } from '@/services/ApiClient';
 
-jest.mock('@/services/endpoints', () => ({
-  locationService: { getAllCategories: jest.fn() },
-}));
+jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 
 const getAllCategories = jest.mocked(locationService.getAllCategories);
 const LISTING = { categories: { listing_category: [{ id: 7, name: 'موزه' }] } };
