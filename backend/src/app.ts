@@ -1,17 +1,25 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { HttpError, errorReply, messages } from './errors';
 import { FORM_LIMITS } from './forms';
+import { DEFAULT_LIMITS, RateLimiter, TooManyRequests, type Limits } from './limits';
 import { forecastRoutes } from './routes/forecast';
 import { locationRoutes } from './routes/location';
 import { mediaRoutes } from './routes/media';
 import { offerRoutes } from './routes/offers';
 import { sendPage, siteRoutes } from './routes/site';
-import { testingRoutes } from './routes/testing';
+import { isTestPath, testingRoutes } from './routes/testing';
 import { tileRoutes } from './routes/tiles';
 import { userRoutes } from './routes/user';
 import { webAppRoutes } from './routes/webapp';
@@ -36,12 +44,70 @@ export type BuildOptions = {
   now?: () => number;
   /** Where one-time codes go; by default the console. */
   deliverCode?: CodeDelivery;
+  /** Limits on codes and sign-in attempts; tests and journeys loosen or tighten them. */
+  limits?: Partial<Limits>;
+  /** Time allowed to receive a whole request, headers and body, in milliseconds. */
+  requestTimeoutMs?: number;
 };
 
 export const DEFAULT_API_QUERY = 'qykrdyon=bciu';
 export const DEFAULT_FORECAST_KEY = '0123456789abcdef0123456789abcdef';
 
 const REQUEST_BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+function checkedLimits(given: Partial<Limits> | undefined): Limits {
+  const limits = { ...DEFAULT_LIMITS, ...given };
+  for (const [name, value] of Object.entries(limits)) {
+    const isCap = name === 'codesPerHour' || name === 'codeFailuresPerHour';
+    if (!Number.isFinite(value) || value < (isCap ? 1 : 0))
+      throw new Error(`The limit ${name} must be a number of at least ${isCap ? 1 : 0}: ${value}`);
+  }
+  return limits;
+}
+
+/**
+ * Errors the HTTP parser meets before fastify sees a request (a malformed header, an unknown method,
+ * headers beyond their size, a request that took too long) get the API's refusal shape too. The
+ * socket is written by hand, as nothing above it exists yet, and closed afterwards.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, messages.requestTimeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, messages.headersTooLarge]
+        : [400, messages.requestMalformed];
+  const body = JSON.stringify(errorReply(text));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
+
+/** The text of a refusal raised by fastify or a plugin, by its status. */
+function frameworkRefusal(error: FastifyError): string {
+  switch (error.statusCode) {
+    case 404:
+      return messages.routeNotFound;
+    case 413:
+      return messages.bodyTooLarge;
+    case 414:
+      return messages.urlTooLong;
+    case 415:
+      return messages.mediaTypeNotSupported;
+    default:
+      return error.code === 'FST_ERR_BAD_URL' ? messages.urlMalformed : messages.bodyUnreadable;
+  }
+}
 
 function parseApiQuery(pair: string): ServerContext['apiQuery'] {
   const separator = pair.indexOf('=');
@@ -73,17 +139,40 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     forecastKey: options.forecastKey ?? DEFAULT_FORECAST_KEY,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
     codes: new CodeOutbox(options.deliverCode ?? printCode, isTestMode),
+    limiter: new RateLimiter(db, checkedLimits(options.limits)),
   };
 
+  // Fastify leaves both time-outs off, so a body trickled a byte at a time would hold its
+  // connection for ever. Node checks the request time-out on a timer of its own; it runs often
+  // enough here that a short time-out (in tests) is enforced close to its value.
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  if (!(requestTimeout > 0))
+    throw new Error(`The request time-out must be positive: ${requestTimeout}`);
   // Fastify's own logger stays off: its request lines would carry URLs with the API key and phone
   // numbers. The access line below names the route pattern only.
   const app = Fastify({
     logger: false,
     bodyLimit: REQUEST_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, genericReply) => {
+      (genericReply as FastifyReply)
+        .code(error.statusCode ?? 400)
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(errorReply(frameworkRefusal(error)));
+    },
   });
   app.addHook('onClose', async () => {
     db.close();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   if (options.logger) {
@@ -94,13 +183,48 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     });
   }
 
-  // A development server: any origin may call it. Sessions travel in the Authorization header,
+  // Set before any plugin adds a route: a route keeps the error handler in force when it was added.
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // The rest of an oversized body is not worth reading: the connection closes after the answer.
+    if (error.statusCode === 413) reply.header('Connection', 'close');
+    if (error instanceof TooManyRequests)
+      reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
+    if (error instanceof HttpError)
+      return reply.code(error.statusCode).send(errorReply(error.data));
+    const status = error.statusCode ?? 500;
+    // The static files answer a path that climbs out of their folder with 403; to a client it is
+    // an address that does not exist, like any other.
+    if (status === 403 || status === 404) return reply.callNotFound();
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(errorReply(frameworkRefusal(error)));
+    // Only the route and the error itself: the request's headers and body may hold secrets.
+    process.stderr.write(
+      `[error] ${request.method} ${request.routeOptions.url ?? '(no route)'}: ${error.stack ?? error.message}\n`,
+    );
+    return reply.code(500).send(errorReply(messages.internal));
+  });
+
+  // The CORS plugin answers a malformed preflight in a text of its own; it is refused here first.
+  app.addHook('onRequest', async (request) => {
+    if (
+      request.method === 'OPTIONS' &&
+      (!request.headers.origin || !request.headers['access-control-request-method'])
+    ) {
+      throw new HttpError(400, messages.preflightMalformed);
+    }
+  });
+  // Any origin may call the API and read the site. Sessions travel in the Authorization header,
   // never in browser cookies, so an open origin list lends no ambient credentials to other sites.
-  await app.register(cors, {
+  // The test routes get no CORS at all: a page a developer happens to visit must not read codes.
+  const openCors = {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, isTestPath(request.url) ? { origin: false } : openCors),
   });
   await app.register(formbody, { bodyLimit: FORM_LIMITS.bodyBytes });
   await app.register(multipart, {
@@ -113,26 +237,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       parts: FORM_LIMITS.fields + 1,
       headerPairs: 20,
     },
-  });
-
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError)
-      return reply.code(error.statusCode).send(errorReply(error.data));
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const text =
-        status === 413
-          ? messages.bodyTooLarge
-          : status === 415
-            ? messages.mediaTypeNotSupported
-            : messages.bodyUnreadable;
-      return reply.code(status).send(errorReply(text));
-    }
-    // Only the route and the error itself: the request's headers and body may hold secrets.
-    process.stderr.write(
-      `[error] ${request.method} ${request.routeOptions.url ?? '(no route)'}: ${error.stack ?? error.message}\n`,
-    );
-    return reply.code(500).send(errorReply(messages.internal));
   });
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { RateLimiter } from './limits';
 import type { CodeOutbox } from './sms';
 import { toWireJson, type WireValue } from './wire';
 
@@ -11,6 +12,7 @@ export type ServerContext = {
   forecastKey: string;
   publicUrl: string | undefined;
   codes: CodeOutbox;
+  limiter: RateLimiter;
 };
 
 // A Host header is copied into the addresses of replies; anything beyond a host name and port is

@@ -10,7 +10,7 @@ export type Db = Database.Database;
  * and seeded again rather than migrated: its only precious content is the demo data, which the seed
  * recreates.
  */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -39,6 +39,13 @@ CREATE TABLE nonces (
   action TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE TABLE limit_events (
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX limit_events_by_subject ON limit_events(kind, subject, at);
+CREATE INDEX limit_events_by_age ON limit_events(at);
 CREATE TABLE categories (
   id INTEGER PRIMARY KEY,
   id_is_text INTEGER NOT NULL DEFAULT 0,
@@ -83,6 +90,7 @@ const TABLES = [
   'sessions',
   'one_time_codes',
   'nonces',
+  'limit_events',
   'users',
   'places',
   'categories',

@@ -36,6 +36,13 @@ export const messages = {
   fileNotAccepted: 'فرستادن فایل در این درخواست پذیرفته نیست',
   mediaTypeNotSupported: 'نوع محتوای درخواست پشتیبانی نمی\u200cشود',
   internal: 'خطایی در سرور رخ داد؛ دوباره تلاش کنید',
+  requestMalformed: 'درخواست خوانا نیست',
+  requestTimeout: 'درخواست در زمان مجاز به پایان نرسید',
+  headersTooLarge: 'سرآیندهای درخواست بیش از اندازه بزرگ است',
+  urlMalformed: 'نشانی درخواست خوانا نیست',
+  urlTooLong: 'نشانی درخواست بیش از اندازه بلند است',
+  preflightMalformed: 'درخواست پیش\u200cبررسی نامعتبر است',
+  crossSiteRefused: 'این نشانی از سایت دیگری در دسترس نیست',
 
   phoneRequired: 'شماره موبایل باید وارد شود',
   phoneInvalid: 'شماره موبایل معتبر نیست',
@@ -55,11 +62,18 @@ export const messages = {
   codeAttemptsExceeded: 'دفعات وارد کردن کد بیش از حد مجاز شد؛ کد تازه\u200cای درخواست کنید',
   codeSent: 'کد فعال\u200cسازی به شماره موبایل شما فرستاده شد',
   codeResent: 'کد فعال\u200cسازی تازه به شماره موبایل شما فرستاده شد',
+  codeCooldown: (wait: string) => `کد تازه را ${wait} دیگر می\u200cتوانید درخواست کنید`,
+  codesPerHourReached: (wait: string) =>
+    `برای این شماره بیش از اندازه کد فرستاده شده است؛ ${wait} دیگر دوباره تلاش کنید`,
+  codeGuessesReached: (wait: string) =>
+    `کد نادرست بیش از اندازه وارد شده است؛ ${wait} دیگر دوباره تلاش کنید`,
 
   signInUsernameRequired: 'نام کاربری باید وارد شود',
   signInPasswordRequired: 'کلمه عبور باید وارد شود',
   signInRefused: 'شماره موبایل یا کلمه عبور صحیح نیست',
   signInNotVerified: 'شماره موبایل این حساب هنوز تایید نشده است',
+  signInBackoff: (wait: string) =>
+    `ورود ناموفق پیاپی بیش از اندازه شد؛ ${wait} دیگر دوباره تلاش کنید`,
 } as const;
 
 export const badRequest = (data: ErrorData) => new HttpError(400, data);

@@ -32,10 +32,36 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
   return form;
 }
 
+/**
+ * A body without a length (chunked) is counted as it arrives and refused at the limit: the parser
+ * alone would read it to its end, however long, before finding it malformed.
+ */
 async function readMultipart(request: FastifyRequest): Promise<Form> {
+  const raw = request.raw;
+  let refuse!: (error: HttpError) => void;
+  const overLimit = new Promise<never>((_resolve, reject) => (refuse = reject));
+  let received = 0;
+  const countBytes = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= FORM_LIMITS.bodyBytes) return;
+    raw.off('data', countBytes);
+    raw.unpipe();
+    raw.pause();
+    refuse(new HttpError(413, messages.bodyTooLarge));
+  };
+  const parts = request.parts();
+  // The first step starts the parser, which pipes the request into itself; counting starts after
+  // that, as a data listener added earlier would set the stream flowing before the parser sees it.
+  let next = parts.next();
+  raw.on('data', countBytes);
   const form: Form = Object.create(null) as Form;
   try {
-    for await (const part of request.parts()) {
+    for (;;) {
+      // A step abandoned at the limit settles later, when the connection closes; that is expected.
+      next.catch(() => undefined);
+      const step = await Promise.race([next, overLimit]);
+      if (step.done) break;
+      const part = step.value;
       if (part.type === 'file') {
         part.file.resume();
         throw new HttpError(400, messages.fileNotAccepted);
@@ -44,6 +70,7 @@ async function readMultipart(request: FastifyRequest): Promise<Form> {
         throw new HttpError(413, messages.bodyTooLarge);
       if (!(part.fieldname in form) && typeof part.value === 'string')
         form[part.fieldname] = part.value;
+      next = parts.next();
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
@@ -53,6 +80,8 @@ async function readMultipart(request: FastifyRequest): Promise<Form> {
     if (typeof status === 'number' && status === 413)
       throw new HttpError(413, messages.bodyTooLarge);
     throw new HttpError(400, messages.bodyUnreadable);
+  } finally {
+    raw.off('data', countBytes);
   }
   return { ...form };
 }

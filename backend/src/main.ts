@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_API_QUERY, DEFAULT_FORECAST_KEY, buildServer } from './app';
+import { LIMIT_SETTINGS, type Limits } from './limits';
 
 /** `npm run backend`: the development backend, configured from the environment. */
 
@@ -17,6 +18,23 @@ function setting(name: string): string | undefined {
   return value ? value : undefined;
 }
 
+function numberSetting(name: string): number | undefined {
+  const text = setting(name);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} is not a number: ${text}`);
+  return value;
+}
+
+function limitsFromEnvironment(): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, string][]) {
+    const value = numberSetting(name);
+    if (value !== undefined) limits[key] = value;
+  }
+  return limits;
+}
+
 async function main(): Promise<void> {
   const root = process.cwd();
   const host = setting('BACKEND_HOST') ?? '127.0.0.1';
@@ -29,6 +47,8 @@ async function main(): Promise<void> {
     apiQuery: setting('BACKEND_API_QUERY') ?? DEFAULT_API_QUERY,
     forecastKey: setting('BACKEND_FORECAST_KEY') ?? DEFAULT_FORECAST_KEY,
     publicUrl: setting('BACKEND_PUBLIC_URL'),
+    limits: limitsFromEnvironment(),
+    requestTimeoutMs: numberSetting('BACKEND_REQUEST_TIMEOUT_MS'),
     logger: true,
   });
 

@@ -403,5 +403,13 @@ describe('place routes', () => {
         'the places table survived',
       );
     });
+
+    it('refuses control characters, which SQLite would take as the end of the pattern', async () => {
+      // "ایاصوفیه" followed by NUL would otherwise find the place by its first word alone.
+      for (const text of ['ایاصوفیه\u0000zzz', 'a\u001fb', 'a\u007fb', '\u0085']) {
+        const reply = await get('/location/search_location', `q=${encodeURIComponent(text)}`);
+        assertErrorReply(reply, 400);
+      }
+    });
   });
 });

@@ -122,6 +122,8 @@ describe('npm run backend', () => {
       BACKEND_PORT: '0',
       BACKEND_TEST_MODE: '',
       BACKEND_DB: dbPath,
+      // The resend follows the registration at once; the limits are settings for runs like this one.
+      BACKEND_CODE_COOLDOWN_SECONDS: '0',
     });
     children.push(second.child);
     assert.equal((await fetch(`${second.origin}/__test__/otp?phone=09142222222`)).status, 404);

@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { PERSIAN, api, authed, demoCookie, startServer, type Harness } from './helpers';
@@ -125,6 +127,38 @@ describe('site pages', () => {
     assert.equal(font.headers['access-control-allow-origin'], '*');
   });
 
+  it('runs no script: a policy that allows the one style block by its hash, and no script source', async () => {
+    for (const path of [SHOP, '/telecabin-tf1/?inapp', '/listing/hagia-sophia/', '/no-such-page']) {
+      const reply = await h.app.inject({ url: path, headers: { accept: 'text/html' } });
+      const policy = new Map(
+        String(reply.headers['content-security-policy'])
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...values]) => [name!, values] as const),
+      );
+      assert.deepEqual(policy.get('default-src'), ["'none'"], path);
+      assert.equal(policy.get('script-src'), undefined, `${path} falls back to none`);
+      const style = /<style>([\s\S]*?)<\/style>/.exec(reply.payload)![1]!;
+      const hash = createHash('sha256').update(style).digest('base64');
+      assert.deepEqual(policy.get('style-src'), [`'sha256-${hash}'`], path);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+    }
+  });
+
+  it('separates the header links, so that their Persian letters never join across two links', async () => {
+    const html = (await h.app.inject('/services/')).payload;
+    const header = /<header>([\s\S]*?)<\/header>/.exec(html)![1]!;
+    assert.doesNotMatch(header, /<\/(a|strong)><(a|strong)/);
+    const words = header
+      .replace(/<[^>]+>/g, '\n')
+      .split('\n')
+      .filter((text) => /[\u0600-\u06ff]/.test(text));
+    assert.deepEqual(
+      words.map((text) => text.trim()),
+      ['ولمورا', 'خانه', 'حمل و نقل', 'خدمات', 'ولمو\u200cشاپ'],
+    );
+  });
+
   it('answers unknown pages with 404', async () => {
     const reply = await h.app.inject({
       url: '/transfer-istanbul/no-such-line/',
@@ -132,6 +166,45 @@ describe('site pages', () => {
     });
     assert.equal(reply.statusCode, 404);
     assert.match(reply.payload, PERSIAN);
+  });
+});
+
+describe("a place's page", () => {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-place-page-'));
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('prints the description cleaned of scripts, handlers, frames and script addresses', async () => {
+    const dbPath = join(folder, 'db.sqlite');
+    const h = await startServer({ dbPath });
+    try {
+      const db = new Database(dbPath);
+      db.prepare('UPDATE places SET post_content = ? WHERE slug = ?').run(
+        [
+          '[vc_row]<h3>عنوان</h3><p onclick="steal()">متن <strong>پررنگ</strong></p>[/vc_row]',
+          '<script>steal()</script><img src="/wp-content/uploads/a.jpg" onerror="steal()" alt="">',
+          '<a href="javascript:steal()">بد</a> <a href="https://example.com/">خوب</a>',
+          '<iframe src="https://example.com/"></iframe><style>body{display:none}</style>',
+          '<svg onload="steal()"></svg><form action="https://example.com/"><input></form>',
+        ].join('\n'),
+        'hagia-sophia',
+      );
+      db.close();
+      const html = (await h.app.inject('/listing/hagia-sophia/')).payload;
+      const description = html.slice(html.indexOf('<div>'), html.lastIndexOf('</div>'));
+      for (const gone of ['steal', '<script', '<iframe', '<svg', '<form', '<input', 'display:none'])
+        assert.ok(!description.includes(gone), `${gone} is gone`);
+      for (const kept of [
+        '<h3>عنوان</h3>',
+        '<p>متن <strong>پررنگ</strong></p>',
+        '<img src="/wp-content/uploads/a.jpg" alt="" />',
+        '<a>بد</a>',
+        '<a href="https://example.com/">خوب</a>',
+      ])
+        assert.ok(description.includes(kept), `${kept} is kept in ${description}`);
+      assert.ok(!description.includes('[vc_row]'));
+    } finally {
+      await h.app.close();
+    }
   });
 });
 
@@ -275,6 +348,39 @@ describe('the web app at the root', () => {
       const unknownApi = await built.app.inject(api('/nothing/here'));
       assert.equal(unknownApi.statusCode, 404);
       assert.equal(unknownApi.json().success, false);
+
+      // Only the app may frame the app; the site's pages stay open to its frame.
+      for (const path of ['/', '/index.html', '/_expo/static/js/entry.js'])
+        assert.equal(
+          (await built.app.inject(path)).headers['content-security-policy'],
+          "frame-ancestors 'self'",
+          path,
+        );
+      assert.doesNotMatch(
+        String((await built.app.inject('/telecabin-tf1/')).headers['content-security-policy']),
+        /frame-ancestors/,
+      );
+
+      // No reply may be sniffed into another type, whoever answers it.
+      const cookie = await demoCookie(built.app);
+      const replies = [
+        await built.app.inject('/'),
+        await built.app.inject('/_expo/static/js/entry.js'),
+        await built.app.inject('/no/such/file.js'),
+        await built.app.inject(api('/location/get_listing', 'category_id=11')),
+        await built.app.inject(authed(cookie, api('/location/get_listing', 'category_id=11'))),
+        await built.app.inject('/wp-json/wp/v2/vitrin_ads'),
+        await built.app.inject(SERVICES_CARD),
+        await built.app.inject('/wp-content/themes/listeo/fonts/listeoiran.woff'),
+        await built.app.inject(`/forecast/${'0'.repeat(32)}/41,29`),
+        await built.app.inject({
+          method: 'OPTIONS',
+          url: api('/location/get_listing'),
+          headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+        }),
+      ];
+      for (const reply of replies)
+        assert.equal(reply.headers['x-content-type-options'], 'nosniff', reply.raw.req.url);
     } finally {
       await built.app.close();
     }

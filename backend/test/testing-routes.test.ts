@@ -33,11 +33,51 @@ describe('test routes', () => {
     }
   });
 
+  it('answer no page of another origin: no CORS, and a cross-site post is refused unrun', async () => {
+    const h = await startServer();
+    try {
+      const phone = '09134444444';
+      await register(h.app, phone);
+      const elsewhere = { origin: 'http://evil.example' };
+      const read = await h.app.inject({ url: `/__test__/otp?phone=${phone}`, headers: elsewhere });
+      assert.equal(read.headers['access-control-allow-origin'], undefined);
+      assert.ok(!read.payload.includes(h.sent[0]!.code));
+      const preflight = await h.app.inject({
+        method: 'OPTIONS',
+        url: '/__test__/reset',
+        headers: { ...elsewhere, 'access-control-request-method': 'POST' },
+      });
+      assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+      assert.equal(preflight.headers['access-control-allow-methods'], undefined);
+
+      const reset = await h.app.inject({
+        method: 'POST',
+        url: '/__test__/reset',
+        headers: elsewhere,
+      });
+      assertErrorReply(reset, 403);
+      assert.equal(
+        (await h.app.inject(`/__test__/otp?phone=${phone}`)).statusCode,
+        200,
+        'not reset',
+      );
+      const own = await h.app.inject({
+        method: 'POST',
+        url: '/__test__/reset',
+        headers: { origin: 'http://localhost:80' },
+      });
+      assert.equal(own.statusCode, 200, 'a page of the server itself may');
+    } finally {
+      await h.app.close();
+    }
+  });
+
   it('read the last code sent to a phone, and 404 before any was sent', async () => {
     const h = await startServer();
     try {
       assert.equal((await h.app.inject('/__test__/otp?phone=09132222222')).statusCode, 404);
       await register(h.app, '09132222222');
+      h.clock.advance(120_000);
       await postForm(h.app, '/user/generate_new_otp/', { phone: '09132222222' });
       const reply = await h.app.inject('/__test__/otp?phone=09132222222');
       assert.deepEqual(reply.json(), { code: h.sent.at(-1)!.code });

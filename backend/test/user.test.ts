@@ -210,6 +210,7 @@ describe('registration, verification and resend', () => {
     const phone = '09124444444';
     await register(h.app, phone);
     const oldCode = await lastCode(phone);
+    h.clock.advance(120_000);
     await register(h.app, phone, 'another-pass');
     const newCode = await lastCode(phone);
     if (oldCode !== newCode) {
@@ -237,6 +238,7 @@ describe('registration, verification and resend', () => {
     assertErrorReply(await postForm(h.app, '/user/verfiy_token/', { phone, token: wrong }), 429);
     assertErrorReply(await postForm(h.app, '/user/verfiy_token/', { phone, token: code }), 410);
 
+    h.clock.advance(120_000);
     const resent = await postForm(h.app, '/user/generate_new_otp/', { phone });
     assert.equal(resent.statusCode, 200);
     assert.match(resent.json().message, PERSIAN);

@@ -111,6 +111,8 @@ export async function locationRoutes(app: FastifyInstance, context: ServerContex
   app.get('/location/search_location', async (request, reply) => {
     const query = request.query as Query;
     const text = textParam(query, 'q') ?? '';
+    // SQLite ends a pattern at a NUL, so "x\0anything" would search for "x"; nobody types controls.
+    if (/\p{Cc}/u.test(text)) throw badRequest(messages.badValue('q'));
     const perPage = integerParam(query, 'per_page', { fallback: 20, min: 1, max: MAX_PAGE_SIZE });
     const origin = siteOrigin(request, context);
     return sendWire(reply, {

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import sanitizeHtml from 'sanitize-html';
 import type { ServerContext } from '../context';
 import { tenDays } from '../forecast';
 import { placeBySlug, placePath } from '../places';
 import { SHOP_PATH, productPath, products, servicePages } from '../site/content';
-import { href, link, linkList, page, paragraphs, type PageView } from '../site/layout';
+import { PAGE_POLICY, href, link, linkList, page, paragraphs, type PageView } from '../site/layout';
 import { transportGroups } from '../site/transport';
 import { escapeHtml } from '../text';
 
@@ -19,8 +20,21 @@ export function sendPage(reply: FastifyReply, html: string, status = 200): Fasti
     .type('text/html; charset=utf-8')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'same-origin')
+    .header('Content-Security-Policy', PAGE_POLICY)
     .send(html);
 }
+
+// Descriptions are written by the site's editors and arrive as HTML; the page keeps their text,
+// links and pictures, and drops scripts, handlers, frames, styles and any address scheme but the
+// web's, mail and phone.
+const DESCRIPTION_RULES: sanitizeHtml.IOptions = {
+  allowedTags: [...sanitizeHtml.defaults.allowedTags, 'img'],
+  allowedAttributes: {
+    a: ['href', 'name', 'target', 'rel'],
+    img: ['src', 'srcset', 'alt', 'title', 'width', 'height', 'loading'],
+  },
+  allowedSchemes: ['http', 'https', 'mailto', 'tel'],
+};
 
 // The site renders its short codes itself; what is left of a bracketed run on one line is dropped.
 function withoutShortcodes(html: string): string {
@@ -134,7 +148,7 @@ export async function siteRoutes(app: FastifyInstance, context: ServerContext): 
     const body = [
       `<p>${escapeHtml(place.friendly_address)}</p>`,
       pictures,
-      `<div>${withoutShortcodes(place.post_content)}</div>`,
+      `<div>${sanitizeHtml(withoutShortcodes(place.post_content), DESCRIPTION_RULES)}</div>`,
     ].join('\n');
     return sendPage(reply, page(place.post_title, body, view));
   });

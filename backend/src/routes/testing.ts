@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { expireAllSessions } from '../accounts';
 import type { ServerContext } from '../context';
 import { resetDatabase } from '../db';
-import { notFound } from '../errors';
+import { HttpError, messages, notFound } from '../errors';
 import { textParam, type Query } from '../query';
 import { normalizePhone } from '../text';
 
@@ -12,26 +12,50 @@ import { normalizePhone } from '../text';
  * and reaches the other routes through the shared context.
  */
 
+export const TEST_PREFIX = '/__test__';
+
+export function isTestPath(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`);
+}
+
+/** True for a request a browser sent from a page of another origin. */
+function isCrossSite(origin: string | undefined, ownOrigin: string): boolean {
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).origin !== new URL(ownOrigin).origin;
+  } catch {
+    return true;
+  }
+}
+
 export async function testingRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  // Without CORS a page of another site cannot read these replies, but a browser still sends a plain
+  // POST from it and the reset would run; such a request carries its page's origin and is refused.
+  app.addHook('onRequest', async (request) => {
+    if (isCrossSite(request.headers.origin, `${request.protocol}://${request.host}`))
+      throw new HttpError(403, messages.crossSiteRefused);
+  });
+
   // Test clients post these with whatever body and type their library picks; none of it is read.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 }, (_request, _body, done) =>
     done(null, undefined),
   );
 
-  app.get('/__test__/otp', async (request) => {
+  app.get(`${TEST_PREFIX}/otp`, async (request) => {
     const phone = normalizePhone(textParam(request.query as Query, 'phone') ?? '');
     const code = context.codes.lastCodeFor(phone);
     if (code === undefined) throw notFound('no code has been sent to this phone');
     return { code };
   });
 
-  app.post('/__test__/expire-sessions', async () => {
+  app.post(`${TEST_PREFIX}/expire-sessions`, async () => {
     expireAllSessions(context.db, context.now());
     return { success: true };
   });
 
-  app.post('/__test__/reset', async () => {
+  app.post(`${TEST_PREFIX}/reset`, async () => {
     resetDatabase(context.db, context.now());
     context.codes.clear();
     return { success: true };

@@ -69,7 +69,7 @@ function requiredPhone(form: Form): string {
 }
 
 export async function userRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const { db, now } = context;
+  const { db, now, limiter } = context;
   const formRoute = { bodyLimit: FORM_LIMITS.bodyBytes };
 
   // Multipart bodies are streamed past fastify's body limit, so an announced length is checked here,
@@ -95,7 +95,10 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
         message: messages.signInPasswordRequired,
       });
     }
-    const user = findUserByPhone(db, normalizePhone(username));
+    const account = normalizePhone(username);
+    // Keyed on the typed account whether or not it exists, so a wait tells nothing about who has one.
+    limiter.beginSignIn(account, now());
+    const user = findUserByPhone(db, account);
     if (!user) {
       await spendPasswordCheck(password);
       throw signInRefusal(403, { code: 'invalid_credentials', message: messages.signInRefused });
@@ -103,6 +106,7 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     if (!(await verifyPassword(password, user.password_hash))) {
       throw signInRefusal(403, { code: 'invalid_credentials', message: messages.signInRefused });
     }
+    limiter.signInSucceeded(account);
     // Told only after the password matched, so the answer reveals nothing to a stranger.
     if (!user.verified)
       throw signInRefusal(403, { code: 'not_verified', message: messages.signInNotVerified });
@@ -136,9 +140,13 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
       throw new HttpError(403, messages.nonceInvalid);
     }
     if (findUserByPhone(db, phone)?.verified) throw new HttpError(409, messages.phoneTaken);
+    limiter.checkCodeSend(phone, now());
 
     const passwordHash = await hashPassword(password);
-    // Checked again after hashing: another registration of the same phone may have finished meanwhile.
+    // Checked again after hashing, in one synchronous step with the write: another registration of
+    // the same phone may have finished meanwhile.
+    if (findUserByPhone(db, phone)?.verified) throw new HttpError(409, messages.phoneTaken);
+    limiter.takeCodeSend(phone, now());
     const user = registerUnverified(db, { phone, displayName, passwordHash }, now());
     if (!user) throw new HttpError(409, messages.phoneTaken);
     context.codes.send(phone, issueCode(db, phone, now()));
@@ -155,13 +163,16 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     if (!user) throw notFound(messages.phoneNotRegistered);
     if (user.verified) throw new HttpError(409, messages.alreadyVerified);
 
+    limiter.checkCodeGuess(phone, now());
     switch (checkCode(db, phone, token, now())) {
       case 'accepted':
         markVerified(db, user.id);
         return userRecord({ ...user, verified: 1 }, createSession(db, user.id, now()));
       case 'wrong':
+        limiter.countCodeFailure(phone, now());
         throw badRequest(messages.codeWrong);
       case 'exhausted':
+        limiter.countCodeFailure(phone, now());
         throw new HttpError(429, messages.codeAttemptsExceeded);
       case 'expired':
       case 'none':
@@ -175,6 +186,7 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     const user = findUserByPhone(db, phone);
     if (!user) throw notFound(messages.phoneNotRegistered);
     if (user.verified) throw new HttpError(409, messages.alreadyVerified);
+    limiter.takeCodeSend(phone, now());
     context.codes.send(phone, issueCode(db, phone, now()));
     return { status: 'ok', message: messages.codeResent };
   });

@@ -10,6 +10,8 @@ import { sendPage } from './site';
  * the description font are then same-origin). Without a build, the root says how to make one.
  */
 
+export const APP_POLICY = "frame-ancestors 'self'";
+
 export function hasWebBuild(webDir: string | undefined): webDir is string {
   return webDir !== undefined && existsSync(join(webDir, 'index.html'));
 }
@@ -37,5 +39,10 @@ export async function webAppRoutes(
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // Only the app itself may frame the app: a page of another site could otherwise lay it under
+    // its own controls and have the user click through.
+    setHeaders: (reply) => {
+      reply.header('Content-Security-Policy', APP_POLICY);
+    },
   });
 }

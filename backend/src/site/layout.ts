@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { escapeHtml } from '../text';
 
 /**
@@ -35,8 +36,31 @@ figure { margin: 0 0 12px; }
 img { max-width: 100%; border-radius: 8px; }
 `;
 
+/**
+ * The site's pages run no script: the policy allows their one style block by its hash, their
+ * pictures and the font, and nothing else. On an origin the app shares, a script in a page could
+ * otherwise ask the app's stored key to decrypt the stored session. Framing stays open, as the app
+ * shows these pages in a frame from wherever it is served.
+ */
+export const PAGE_POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "img-src 'self' https: data:",
+  "font-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+].join('; ');
+
+const SITE_LINKS = [
+  { path: '/', label: 'خانه' },
+  { path: '/transfer-istanbul/', label: 'حمل و نقل' },
+  { path: '/services/', label: 'خدمات' },
+  { path: '/ولمو-شاپ', label: 'ولمو\u200cشاپ' },
+];
+
 export function page(title: string, body: string, view: PageView): string {
-  const header = `<header><strong>ولمورا</strong>${link('/', 'خانه', view)}${link('/transfer-istanbul/', 'حمل و نقل', view)}${link('/services/', 'خدمات', view)}${link('/ولمو-شاپ', 'ولمو\u200cشاپ', view)}</header>`;
+  // Without text between them, the Persian letters of two neighbouring links would join into one word.
+  const header = `<header><strong>ولمورا</strong> ${SITE_LINKS.map((entry) => link(entry.path, entry.label, view)).join(' · ')}</header>`;
   const footer = '<footer>ولمورا، راهنمای فارسی\u200cزبانان در استانبول</footer>';
   return [
     '<!doctype html>',
