@@ -1,11 +1,16 @@
+/**
+ * @jest-environment node
+ */
+// jsdom has no fetch; Node's is the same WHATWG fetch a browser runs, so the requests go over the
+// wire for real, to a local server.
 import {
-  apiClient,
   errorMessageOf,
   getAuthorization,
   handleAuthorization,
   handleToken,
   isApiError,
   request,
+  setBaseAddress,
   setSessionRefusedHandler,
 } from '@/services/ApiClient';
 import { guardLogsAgainst } from '@/test/logGuard';
@@ -26,7 +31,7 @@ guardLogsAgainst([COOKIE, PASSWORD]);
 beforeAll(async () => {
   setSessionRefusedHandler(onSessionRefused);
   server = await startLocalServer();
-  apiClient.defaults.baseURL = `${server.origin}/api`;
+  setBaseAddress(`${server.origin}/api`);
 });
 
 afterEach(() => {
@@ -108,41 +113,39 @@ describe('request', () => {
   });
 
   describe('time-out in effect', () => {
-    const adapter = apiClient.defaults.adapter;
-    let seen: { method?: string; timeout?: number } | undefined;
+    // A fetch that answers only when its signal aborts, so the timer alone decides the outcome.
+    let aborted: { method?: string; at: number } | undefined;
 
     beforeEach(() => {
-      seen = undefined;
-      apiClient.defaults.adapter = async (config) => {
-        seen = { method: config.method, timeout: config.timeout };
-        return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
-      };
+      jest.useFakeTimers();
+      aborted = undefined;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(
+        (_address, init) =>
+          new Promise((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () => {
+              aborted = { method: init.method, at: Date.now() };
+              reject(new DOMException('aborted', 'AbortError'));
+            });
+          }),
+      );
     });
     afterEach(() => {
-      apiClient.defaults.adapter = adapter;
+      jest.useRealTimers();
+      jest.restoreAllMocks();
     });
 
     it.each([
-      ['a GET', { url: '/x' }, { method: 'get', timeout: 10000 }],
-      [
-        'a multipart POST',
-        { url: '/x', method: 'POST', data: form([['a', '1']]) },
-        {
-          method: 'post',
-          timeout: 10000,
-        },
-      ],
-      [
-        'a given time-out',
-        { url: '/x', method: 'POST', timeout: 250 },
-        {
-          method: 'post',
-          timeout: 250,
-        },
-      ],
-    ])('is the default or the option for %s', async (_case, options, expected) => {
-      await request(options);
-      expect(seen).toEqual(expected);
+      ['a GET', { url: '/x' }, 'GET', 10000],
+      ['a multipart POST', { url: '/x', method: 'POST', data: form([['a', '1']]) }, 'POST', 10000],
+      ['a given time-out', { url: '/x', method: 'POST', timeout: 250 }, 'POST', 250],
+    ])('is the default or the option for %s', async (_case, options, method, limit) => {
+      const start = Date.now();
+      const outcome = failureOf(request(options));
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(aborted).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(aborted).toEqual({ method, at: start + limit });
+      await expect(outcome).resolves.toStrictEqual({ message: TIMEOUT_TEXT });
     });
   });
 });

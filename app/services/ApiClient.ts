@@ -1,16 +1,24 @@
-import { create, isAxiosError } from 'axios';
-
 import { Config } from '@/services/Config';
 import { isRecord, type UserRecord } from '@/services/records';
 
 const TIMEOUT_MS = 10000;
 
-/** The one client of the backend's JSON API; its default headers carry the session. */
-export const apiClient = create({
+type HeaderSet = Record<string, string>;
+
+/** What every request starts from; the `Authorization` header is kept apart, see below. */
+const defaults: { baseURL: string; common: HeaderSet; post: HeaderSet } = {
   baseURL: Config.API_URL,
-  timeout: TIMEOUT_MS,
-  headers: { post: { 'Content-Type': 'application/x-www-form-urlencoded' } },
-});
+  common: { Accept: 'application/json, text/plain, */*' },
+  post: { 'Content-Type': 'application/x-www-form-urlencoded' },
+};
+
+// The session cookie, sent as `Authorization` while installed.
+let authorization: string | undefined;
+
+/** Points the client at another backend (a local server under test). */
+export function setBaseAddress(address: string): void {
+  defaults.baseURL = address;
+}
 
 /**
  * The failure of a backend request, as a plain record: it never carries the request's
@@ -67,59 +75,99 @@ function statusText(status: number): string {
   return status >= 500 ? TEXTS.serverError : TEXTS.refused;
 }
 
-/**
- * Turns whatever a request threw into an ApiError. Only the reply's status and body are kept:
- * an axios error also holds the request configuration, headers and body included.
- */
+/** Anything thrown, as an ApiError: a record of that form passes, the rest is the generic failure. */
 export function toApiError(error: unknown): ApiError {
-  if (isAxiosError(error)) {
-    if (error.response) {
-      const { status, data } = error.response;
-      return { message: statusText(status), response: { status, data } };
-    }
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
-      return { message: TEXTS.timeout };
-    }
-    if (error.code === 'ERR_CANCELED') return { message: TEXTS.canceled };
-    if (error.code === 'ERR_NETWORK') return { message: TEXTS.network };
-    return { message: TEXTS.generic };
-  }
-  if (isApiError(error)) return error;
-  return { message: TEXTS.generic };
+  return isApiError(error) ? error : { message: TEXTS.generic };
 }
 
-function isFormData(value: unknown): boolean {
+function isFormData(value: unknown): value is FormData {
   return typeof FormData !== 'undefined' && value instanceof FormData;
 }
 
-// A multipart body needs the boundary that only the platform's HTTP stack knows, so the
-// urlencoded POST default must not reach it. axios clears it for browser and React Native forms
-// on its XMLHttpRequest path but not on its fetch path; clearing it here holds for every path.
-// `false`, unlike deleting the header, also keeps axios from putting its urlencoded fallback back.
-apiClient.interceptors.request.use((config) => {
-  if (isFormData(config.data)) config.headers.setContentType(false);
-  return config;
-});
+/** A body as received: JSON when it reads as JSON, else the text itself. */
+function readBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
 
-apiClient.interceptors.response.use(undefined, (error: unknown) => {
-  const apiError = toApiError(error);
-  // A refused session cannot be repaired here: drop it and let the logout route sign the user out.
-  if (apiError.response?.status === 401) handleToken();
-  return Promise.reject(apiError);
-});
+type Sending = { method: string; headers: HeaderSet; body?: BodyInit; timeout?: number };
+
+/**
+ * One exchange over fetch, with its own time-out that also covers reading the reply. Fails with
+ * an ApiError that holds only the reply's status and body, never the request: its headers and
+ * body carry the session cookie and passwords.
+ */
+export async function send<T>(address: string, sending: Sending): Promise<ApiReply<T>> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    sending.timeout === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, sending.timeout);
+  try {
+    let status: number;
+    let data: unknown;
+    try {
+      const reply = await fetch(address, {
+        method: sending.method,
+        headers: sending.headers,
+        body: sending.body,
+        signal: controller.signal,
+      });
+      status = reply.status;
+      data = readBody(await reply.text());
+    } catch (error) {
+      if (timedOut) throw { message: TEXTS.timeout } satisfies ApiError;
+      const aborted = isRecord(error) && error.name === 'AbortError';
+      throw { message: aborted ? TEXTS.canceled : TEXTS.network } satisfies ApiError;
+    }
+    if (status < 200 || status > 299) {
+      throw { message: statusText(status), response: { status, data } } satisfies ApiError;
+    }
+    return { status, data: data as T };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A body in the form fetch sends; a record that is not a form goes as JSON. */
+function encodeBody(data: unknown): { body?: BodyInit; type?: string } {
+  if (data === undefined || data === null) return {};
+  if (isFormData(data) || typeof data === 'string' || data instanceof URLSearchParams) {
+    return { body: data };
+  }
+  return { body: JSON.stringify(data), type: 'application/json' };
+}
 
 /** Sends one request through the client; fails with an ApiError. */
 export async function request<T = unknown>(options: RequestOptions): Promise<ApiReply<T>> {
+  const method = (options.method ?? 'GET').toUpperCase();
+  const { body, type } = encodeBody(options.data);
+  const headers: HeaderSet = { ...defaults.common };
+  if (authorization !== undefined) headers.Authorization = authorization;
+  // A form's content type carries the boundary that only the platform's HTTP stack knows, so
+  // no type may be set over it; the urlencoded default is for the other POST bodies.
+  if (method === 'POST' && !isFormData(options.data)) Object.assign(headers, defaults.post);
+  if (type !== undefined) headers['Content-Type'] = type;
   try {
-    const reply = await apiClient.request<T>({
-      url: options.url,
-      method: options.method ?? 'GET',
-      data: options.data,
+    return await send<T>(`${defaults.baseURL}${options.url}`, {
+      method,
+      headers,
+      body,
       timeout: options.timeout ?? TIMEOUT_MS,
     });
-    return { status: reply.status, data: reply.data };
   } catch (error) {
-    throw toApiError(error);
+    const apiError = toApiError(error);
+    // A refused session cannot be repaired here: drop it and let the logout route sign the user out.
+    if (apiError.response?.status === 401) handleToken();
+    throw apiError;
   }
 }
 
@@ -138,8 +186,7 @@ export function usableCookie(user: unknown): string | undefined {
 /** Installs the user's session cookie as the `Authorization` header, or removes the header. */
 export function handleAuthorization(user?: UserRecord | null): void {
   const cookie = usableCookie(user);
-  if (cookie === undefined) delete apiClient.defaults.headers.common.Authorization;
-  else apiClient.defaults.headers.common.Authorization = cookie;
+  authorization = cookie;
 }
 
 /** With a user, installs its session; with none, drops the session and opens the logout route. */
@@ -154,6 +201,5 @@ export function handleToken(user?: UserRecord | null): void {
 
 /** The `Authorization` header that later requests will carry, if any. */
 export function getAuthorization(): string | undefined {
-  const value = apiClient.defaults.headers.common.Authorization;
-  return typeof value === 'string' ? value : undefined;
+  return authorization;
 }

@@ -1,8 +1,13 @@
+/**
+ * @jest-environment node
+ */
+// jsdom has no fetch; Node's is the same WHATWG fetch a browser runs, so the requests go over the
+// wire for real, to a local server.
 import {
-  apiClient,
   getAuthorization,
   handleAuthorization,
   isApiError,
+  setBaseAddress,
   setSessionRefusedHandler,
 } from '@/services/ApiClient';
 import { Config } from '@/services/Config';
@@ -45,7 +50,7 @@ guardLogsAgainst([COOKIE, PASSWORD, OTP]);
 beforeAll(async () => {
   setSessionRefusedHandler(onSessionRefused);
   server = await startLocalServer();
-  apiClient.defaults.baseURL = `${server.origin}/api`;
+  setBaseAddress(`${server.origin}/api`);
   settings.SITE_URL = server.origin;
 });
 

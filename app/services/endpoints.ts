@@ -1,6 +1,4 @@
-import axios from 'axios';
-
-import { type ApiError, handleAuthorization, request, toApiError } from '@/services/ApiClient';
+import { type ApiError, handleAuthorization, request, send } from '@/services/ApiClient';
 import { Config } from '@/services/Config';
 import {
   type CategoriesReply,
@@ -131,11 +129,11 @@ function getSearchItems(text: string): Promise<PlaceListReply> {
  * so neither the session cookie nor the 401 rule applies to it.
  */
 export async function getVitrin(): Promise<VitrinAd[]> {
-  try {
-    return (await axios.get<VitrinAd[]>(`${Config.SITE_URL}/wp-json/wp/v2/vitrin_ads`)).data;
-  } catch (error) {
-    throw toApiError(error);
-  }
+  const reply = await send<VitrinAd[]>(`${Config.SITE_URL}/wp-json/wp/v2/vitrin_ads`, {
+    method: 'GET',
+    headers: { Accept: 'application/json, text/plain, */*' },
+  });
+  return reply.data;
 }
 
 const ISTANBUL = '41.0082, 28.9784';
