@@ -40,9 +40,8 @@ describe.each(['fa', 'ar'])('ScreenHeader on Android in "%s"', (language) => {
 
     const title = screen.getByTestId('header-title');
     expect(title.props.children).toBe('حمل و نقل');
+    // Where each part lands on the bar is checked in the browser, with a real layout.
     expect(styleOf(title)).toMatchObject({ fontSize: 17, textAlign: 'left' });
-    expect(styleOf(title.parent!)).toMatchObject({ flex: 10, alignItems: 'flex-end' });
-    expect(styleOf(screen.getByTestId('header-likes').parent!)).toMatchObject({ flex: 2 });
   });
 
   it('shows the title, then a white heart to the favourites, on a home screen', async () => {
@@ -91,7 +90,6 @@ describe.each([null, 'en'])('ScreenHeader on Android with language %p', (languag
 
     const title = screen.getByTestId('header-title');
     expect(styleOf(title)).toMatchObject({ fontSize: 17, textAlign: 'right' });
-    expect(styleOf(title.parent!)).toMatchObject({ flex: 10, alignItems: 'flex-start' });
   });
 
   it('shows a white heart in the icon set size, then the title, on a home screen', async () => {

@@ -19,8 +19,26 @@ describe('RTLTheme', () => {
 });
 
 describe('Helpers', () => {
-  it('holds all 46 layout rules', () => {
-    expect(Object.keys(Helpers)).toHaveLength(46);
+  // A missing name would give a screen no layout at all, silently: StyleSheet takes undefined.
+  it('holds every layout rule that a screen asks for', () => {
+    const { readdirSync, readFileSync } = require('node:fs') as typeof import('node:fs');
+    const path = require('node:path') as typeof import('node:path');
+    const appFolder = path.resolve(__dirname, '..');
+    const asked = new Set<string>();
+    const walk = (folder: string) => {
+      for (const entry of readdirSync(folder, { withFileTypes: true })) {
+        const full = path.join(folder, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (/\.tsx?$/.test(entry.name) && !entry.name.includes('.test.')) {
+          for (const [, name] of readFileSync(full, 'utf8').matchAll(/\bHelpers\.(\w+)/g)) {
+            asked.add(name);
+          }
+        }
+      }
+    };
+    walk(appFolder);
+    expect(asked.size).toBeGreaterThan(0);
+    expect([...asked].filter((name) => !(name in Helpers))).toEqual([]);
   });
 
   it.each([

@@ -54,6 +54,19 @@ test('the home tab shows the weather, the offers and the categories and opens wh
   const { page, errors } = session;
   await signIn(page);
 
+  // Right to left: the title fills the bar from its right edge, the heart sits in a narrow area at
+  // the left, and the bar starts below the top of the page.
+  const home = page.getByTestId('home-screen');
+  const titleBox = (await home.getByTestId('header-title').boundingBox())!;
+  const heartBox = (await home.getByTestId('header-likes').boundingBox())!;
+  const barBox = (await home.getByTestId('screen-header').boundingBox())!;
+  assert.ok(heartBox.x + heartBox.width <= titleBox.x, 'the heart stands left of the title');
+  assert.ok(
+    titleBox.x + titleBox.width >= barBox.x + barBox.width * 0.9,
+    'the title ends at the right',
+  );
+  assert.ok(heartBox.x < barBox.x + barBox.width * 0.2, 'the heart sits in the left fifth');
+
   const temperature = page.getByTestId('weather-temperature');
   await temperature.waitFor({ state: 'visible' });
   assert.match(await temperature.innerText(), /^-?\d+\s*°C$/);
