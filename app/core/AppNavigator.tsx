@@ -24,8 +24,9 @@ import type {
   TransportationParamList,
 } from '@/navigation/routes';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
-import { routeHeaderScreen } from '@/core/RouteHeaderScreen';
+import { MapScreen } from '@/map/MapScreen';
 import { HomeScreen } from '@/places/HomeScreen';
+import { SearchScreen } from '@/places/SearchScreen';
 import { LikesScreen } from '@/places/LikesScreen';
 import { LocationScreen } from '@/places/LocationScreen';
 import { SubCategoryScreen } from '@/places/SubCategoryScreen';
@@ -48,11 +49,6 @@ const HomeStack = createStackNavigator<HomeParamList>();
 const headerless = { headerShown: false } as const;
 const tabFont = Platform.OS === 'ios' ? 'IRANYekanMobileFN' : 'iranyekan';
 
-const MapRoute = routeHeaderScreen(() => 'نقشه', true);
-const SearchRoute = routeHeaderScreen((params) =>
-  typeof params?.text === 'string' ? params.text : '',
-);
-
 function OffsTab() {
   return (
     <OffsStack.Navigator screenOptions={headerless}>
@@ -64,8 +60,8 @@ function OffsTab() {
 function MapTab() {
   return (
     <MapStack.Navigator screenOptions={headerless}>
-      <MapStack.Screen name="MapView" component={MapRoute} />
-      <MapStack.Screen name="SearchScreen" component={SearchRoute} />
+      <MapStack.Screen name="MapView" component={MapScreen} />
+      <MapStack.Screen name="SearchScreen" component={SearchScreen} />
     </MapStack.Navigator>
   );
 }
