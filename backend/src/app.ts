@@ -18,6 +18,7 @@ import { forecastRoutes } from './routes/forecast';
 import { locationRoutes } from './routes/location';
 import { mediaRoutes } from './routes/media';
 import { offerRoutes } from './routes/offers';
+import { pushRoutes } from './routes/push';
 import { sendPage, siteRoutes } from './routes/site';
 import { isTestPath, testingRoutes } from './routes/testing';
 import { tileRoutes } from './routes/tiles';
@@ -271,6 +272,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(async (scope) => siteRoutes(scope, context));
   await app.register(async (scope) => mediaRoutes(scope));
   await app.register(async (scope) => tileRoutes(scope));
+  await app.register(async (scope) => pushRoutes(scope, { testMode: isTestMode }));
   await app.register(async (scope) => forecastRoutes(scope, context));
   if (isTestMode) await app.register(async (scope) => testingRoutes(scope, context));
   await app.register(async (scope) => webAppRoutes(scope, options.webDir));

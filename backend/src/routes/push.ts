@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { badRequest, messages, notFound } from '../errors';
+
+/**
+ * The web app's push channel. A browser has no push service of its own here, so the server streams
+ * each topic's messages as server-sent events to every page that listens to the topic; a page that
+ * is closed misses them. In test mode a route sends a message, as a push console would.
+ */
+
+// Topic names as the phones' push service allows them.
+const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
+const HEARTBEAT_MS = 25_000;
+const RETRY_MS = 3_000;
+const TEXT_LIMIT = 1_000;
+
+export type PushMessage = {
+  messageId: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+};
+
+/** The pages listening to each topic. */
+export class TopicHub {
+  private readonly listeners = new Map<string, Set<ServerResponse>>();
+
+  add(topic: string, stream: ServerResponse): void {
+    const streams = this.listeners.get(topic) ?? new Set<ServerResponse>();
+    streams.add(stream);
+    this.listeners.set(topic, streams);
+  }
+
+  remove(topic: string, stream: ServerResponse): void {
+    const streams = this.listeners.get(topic);
+    streams?.delete(stream);
+    if (streams?.size === 0) this.listeners.delete(topic);
+  }
+
+  /** Writes the message to every page of the topic; answers how many it reached. */
+  publish(topic: string, message: PushMessage): number {
+    const streams = this.listeners.get(topic) ?? new Set();
+    // JSON escapes line breaks, so the message is one data line of one event.
+    const event = `id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`;
+    for (const stream of streams) stream.write(event);
+    return streams.size;
+  }
+
+  closeAll(): void {
+    for (const streams of this.listeners.values()) for (const stream of streams) stream.end();
+    this.listeners.clear();
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(record: Record<string, unknown>, key: string, field: string) {
+  const value = record[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || value.length > TEXT_LIMIT)
+    throw badRequest(messages.badValue(field));
+  return value;
+}
+
+/** The message of a send request, checked field by field; the body must be a JSON record. */
+export function messageFrom(body: unknown): { topic: string; message: PushMessage } {
+  if (!isRecord(body)) throw badRequest(messages.bodyUnreadable);
+  const topic = body.topic ?? 'all_users';
+  if (typeof topic !== 'string' || !TOPIC.test(topic)) throw badRequest(messages.badValue('topic'));
+  const message: PushMessage = { messageId: randomUUID() };
+  if (body.notification !== undefined) {
+    if (!isRecord(body.notification)) throw badRequest(messages.badValue('notification'));
+    const title = optionalText(body.notification, 'title', 'notification.title');
+    const text = optionalText(body.notification, 'body', 'notification.body');
+    message.notification = {
+      ...(title === undefined ? {} : { title }),
+      ...(text === undefined ? {} : { body: text }),
+    };
+  }
+  if (body.data !== undefined) {
+    if (!isRecord(body.data)) throw badRequest(messages.badValue('data'));
+    const data: Record<string, string> = {};
+    // Values travel as text, as they do through the phones' push service.
+    for (const key of Object.keys(body.data))
+      data[key] = optionalText(body.data, key, `data.${key}`)!;
+    message.data = data;
+  }
+  return { topic, message };
+}
+
+export async function pushRoutes(
+  app: FastifyInstance,
+  options: { testMode: boolean },
+): Promise<void> {
+  const hub = new TopicHub();
+  // An open stream would hold the server's closing for ever.
+  app.addHook('preClose', async () => hub.closeAll());
+
+  app.get('/push/topics/:topic/events', async (request, reply) => {
+    const { topic } = request.params as { topic: string };
+    if (!TOPIC.test(topic)) throw notFound(messages.routeNotFound);
+    reply.hijack();
+    const stream = reply.raw;
+    // The CORS headers set for this request, so that a page of another origin may listen.
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) headers[name] = value;
+    stream.writeHead(200, {
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      // Nothing follows a stream on its connection; closing it with the stream lets the server
+      // close at once rather than after the idle connection's time-out.
+      connection: 'close',
+      'x-content-type-options': 'nosniff',
+      'x-accel-buffering': 'no',
+    });
+    stream.write(`retry: ${RETRY_MS}\n\n`);
+    hub.add(topic, stream);
+    const heartbeat = setInterval(() => stream.write(': still here\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    stream.on('close', () => {
+      clearInterval(heartbeat);
+      hub.remove(topic, stream);
+    });
+  });
+
+  if (options.testMode) {
+    app.post('/__test__/push', async (request) => {
+      const { topic, message } = messageFrom(request.body);
+      return {
+        success: true,
+        messageId: message.messageId,
+        delivered: hub.publish(topic, message),
+      };
+    });
+  }
+}

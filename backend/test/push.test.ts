@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, it } from 'node:test';
+import { startServer } from './helpers';
+
+/** Starts a listening server: an event stream needs a real connection, not an injected request. */
+async function listening(testMode = true): Promise<{ app: FastifyInstance; origin: string }> {
+  const { app } = await startServer({ testMode });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, origin: `http://127.0.0.1:${port}` };
+}
+
+/** A page listening to a topic: reads the stream's events one by one. */
+async function listen(origin: string, topic: string) {
+  const request = http.get(`${origin}/push/topics/${topic}/events`, {
+    headers: { origin: 'http://app.example' },
+  });
+  request.on('error', () => undefined);
+  const response = await new Promise<http.IncomingMessage>((resolve) =>
+    request.once('response', resolve),
+  );
+  assert.equal(response.statusCode, 200);
+  response.setEncoding('utf8');
+  let buffer = '';
+  let hasEnded = false;
+  const waiting = new Set<() => void>();
+  const wake = () => waiting.forEach((resume) => resume());
+  response.on('data', (chunk: string) => {
+    buffer += chunk;
+    wake();
+  });
+  response.on('end', () => {
+    hasEnded = true;
+    wake();
+  });
+  const change = () =>
+    new Promise<void>((resolve) => {
+      const resume = () => {
+        waiting.delete(resume);
+        resolve();
+      };
+      waiting.add(resume);
+    });
+  return {
+    headers: response.headers,
+    /** The data of the next event that carries any; retry and keep-alive lines are skipped. */
+    async next(): Promise<unknown> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end !== -1) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = block
+            .split('\n')
+            .filter((line) => line.startsWith('data: '))
+            .map((line) => line.slice(6));
+          if (data.length) return JSON.parse(data.join('\n'));
+          continue;
+        }
+        if (hasEnded) throw new Error('the stream ended');
+        await change();
+      }
+    },
+    /** Resolves once the server has ended the stream. */
+    async ended(): Promise<void> {
+      while (!hasEnded) await change();
+    },
+    close: () => request.destroy(),
+  };
+}
+
+function send(app: FastifyInstance, body: unknown, contentType = 'application/json') {
+  return app.inject({
+    method: 'POST',
+    url: '/__test__/push',
+    headers: { 'content-type': contentType },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+describe('the web push channel', () => {
+  it("streams a message sent to a topic to that topic's pages only", async () => {
+    const { app, origin } = await listening();
+    try {
+      const everyone = await listen(origin, 'all_users');
+      const others = await listen(origin, 'staff');
+      assert.match(everyone.headers['content-type']!, /^text\/event-stream/);
+      assert.equal(everyone.headers['cache-control'], 'no-cache, no-transform');
+      // Pages of any origin may listen, as they may read the site.
+      assert.equal(everyone.headers['access-control-allow-origin'], '*');
+
+      const sent = await send(app, {
+        notification: { title: 'خط مترو M2', body: 'امشب تا ساعت ۲' },
+        data: { line: 'm2' },
+      });
+      assert.equal(sent.statusCode, 200);
+      assert.equal(sent.json().delivered, 1);
+      const message = (await everyone.next()) as Record<string, unknown>;
+      assert.deepEqual(
+        { notification: message.notification, data: message.data },
+        { notification: { title: 'خط مترو M2', body: 'امشب تا ساعت ۲' }, data: { line: 'm2' } },
+      );
+      assert.equal(message.messageId, sent.json().messageId);
+
+      // The other topic's page gets only what is sent to it.
+      await send(app, { topic: 'staff', notification: { title: 'فقط کارکنان' } });
+      assert.deepEqual(((await others.next()) as { notification: unknown }).notification, {
+        title: 'فقط کارکنان',
+      });
+      everyone.close();
+      others.close();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('forgets a page that has gone, and ends open streams when the server closes', async () => {
+    const { app, origin } = await listening();
+    const gone = await listen(origin, 'all_users');
+    const staying = await listen(origin, 'all_users');
+    gone.close();
+    let delivered = 2;
+    for (let tries = 0; delivered !== 1 && tries < 50; tries += 1) {
+      delivered = (await send(app, { notification: { title: 'x' } })).json().delivered;
+      if (delivered !== 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(delivered, 1);
+
+    await app.close();
+    await staying.ended();
+  });
+
+  for (const [label, body, contentType] of [
+    ['a body that is not a record', '"hello"', 'application/json'],
+    ['a plain text body', 'notification=hi', 'text/plain'],
+    ['a topic outside the allowed names', { topic: 'all users!' }, 'application/json'],
+    ['a notification that is not a record', { notification: 'hi' }, 'application/json'],
+    ['a title that is not text', { notification: { title: 5 } }, 'application/json'],
+    ['a data value that is not text', { data: { line: { nested: true } } }, 'application/json'],
+    ['an overlong body', { notification: { body: 'x'.repeat(1001) } }, 'application/json'],
+  ] as const) {
+    it(`refuses to send ${label}`, async () => {
+      const { app } = await startServer();
+      try {
+        const reply = await send(app, body, contentType);
+        assert.equal(reply.statusCode, 400, reply.payload);
+        assert.equal(reply.json().success, false);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  it('has no send route outside test mode, and refuses a topic name it cannot have', async () => {
+    const { app } = await startServer({ testMode: false });
+    try {
+      assert.equal((await send(app, { notification: { title: 'x' } })).statusCode, 404);
+      const badTopic = await app.inject('/push/topics/%3Cscript%3E/events');
+      assert.equal(badTopic.statusCode, 404);
+    } finally {
+      await app.close();
+    }
+  });
+});
