@@ -54,7 +54,14 @@ function homeStack() {
   }));
 }
 
-afterEach(() => {
+/** Lets the stacks' card transitions run to their end, as a user would wait for them. */
+function settle() {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
+}
+
+afterEach(async () => {
+  // Transitions still running would land on a torn-down tree, outside of any act().
+  await settle();
   handleAuthorization();
   setTopLevelNavigator(null);
 });
@@ -63,6 +70,7 @@ describe('startup routing', () => {
   it('opens the sign-in screen on a first start, with no session header', async () => {
     await start();
     await waitFor(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
+    await settle();
     expect(getAuthorization()).toBeUndefined();
     expect(container!.getRootState()!.routes.map((route) => route.name)).toEqual(['Auth']);
   });
@@ -70,6 +78,7 @@ describe('startup routing', () => {
   it('opens the Home tab at its first screen for a stored session and installs its cookie', async () => {
     await start({ cookie: 'session-7' });
     await waitFor(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
+    await settle();
     expect(getAuthorization()).toBe('session-7');
   });
 });
@@ -78,14 +87,19 @@ describe('navigation rules', () => {
   it('opens Location from another tab in the Home tab, and returns to it with new parameters', async () => {
     await start({ cookie: 'c' });
     await waitFor(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
+    await settle();
 
     await act(async () => navigate('MapView'));
+    await settle();
     expect(focusedPath()).toEqual(['App', 'Map', 'MapView']);
 
     await act(async () => navigate('Location', { id: 1, title: 'یک' }));
+    await settle();
     expect(focusedPath()).toEqual(['App', 'Home', 'Location']);
     await act(async () => navigate('Likes'));
+    await settle();
     await act(async () => navigate('Location', { id: 2, title: 'دو' }));
+    await settle();
 
     expect(homeStack()).toEqual([
       { name: 'Main', params: undefined },
@@ -97,11 +111,15 @@ describe('navigation rules', () => {
   it('lands on sign-in through the logout route when a session ends on any tab', async () => {
     await start({ cookie: 'c' });
     await waitFor(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
+    await settle();
     await act(async () => navigate('TransportationView'));
+    await settle();
 
     await act(async () => handleToken());
+    await settle();
 
     await waitFor(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
+    await settle();
     expect(getAuthorization()).toBeUndefined();
     // The tabs were left behind: their history is gone with them.
     expect(container!.getRootState()!.routes.map((route) => route.name)).toEqual(['Auth']);

@@ -22,3 +22,13 @@ jest.mock('@react-native-firebase/messaging', () =>
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
   require('@/test/mocks/ReanimatedSwipeable'),
 );
+
+// The stack navigator still reads React Native's InteractionManager, which warns once per test
+// file that it is deprecated. Nothing of ours uses it; any other warning is still shown.
+const warnOnConsole = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  warnOnConsole(...args);
+});
