@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, Linking, Platform, StyleSheet } from 'react-native';
+import { Dimensions, Linking, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { VitrinSlider } from '@/places/VitrinSlider';
 import { locationService } from '@/services/endpoints';
@@ -30,7 +30,7 @@ async function show(reply: () => Promise<unknown>) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-const slider = () => screen.getByTestId('carousel');
+const slider = () => screen.getByTestId('vitrin-pages');
 const pagesOf = () =>
   within(slider())
     .queryAllByTestId(/^vitrin-page-/)
@@ -46,14 +46,14 @@ describe('VitrinSlider', () => {
 
     expect(screen.getByText(TITLE)).toBeOnTheScreen();
     expect(screen.getByTestId('vitrin-loading').props.color).toBe(Colors.secondary);
-    expect(screen.queryByTestId('carousel')).toBeNull();
+    expect(screen.queryByTestId('vitrin-pages')).toBeNull();
   });
 
-  it('turns one page per offer every six seconds, in order, with the picture covering it', async () => {
+  it('draws one page per offer, in order, with the picture covering it', async () => {
     await show(() => Promise.resolve(ADS));
 
     expect(screen.queryByTestId('vitrin-loading')).toBeNull();
-    expect(slider().props).toMatchObject({ autoplay: true, autoplayInterval: 6000, loop: true });
+    expect(slider().props).toMatchObject({ horizontal: true, pagingEnabled: true });
     expect(pagesOf()).toEqual(['vitrin-page-31', 'vitrin-page-7']);
     const picture = within(screen.getByTestId('vitrin-page-31')).getByTestId('vitrin-picture-31');
     expect(picture.props).toMatchObject({
@@ -62,6 +62,81 @@ describe('VitrinSlider', () => {
     });
     // An offer without a picture still takes its turn, as an empty page.
     expect(screen.getByTestId('vitrin-page-7').children).toHaveLength(0);
+  });
+
+  describe('turning pages', () => {
+    const WIDTH = 326;
+    let scrolls: jest.SpyInstance;
+
+    async function showTimed(ads: unknown[]) {
+      jest.useFakeTimers();
+      scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+      getVitrin.mockResolvedValue(ads);
+      await render(
+        <ThemeProvider>
+          <VitrinSlider />
+        </ThemeProvider>,
+      );
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await fireEvent(screen.getByTestId('vitrin-block'), 'layout', {
+        nativeEvent: { layout: { width: WIDTH + 32, height: 175 } },
+      });
+    }
+    const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+    const restOn = (x: number) =>
+      fireEvent.scroll(slider(), { nativeEvent: { contentOffset: { x, y: 0 } } });
+    const lastScroll = () => scrolls.mock.calls.at(-1)?.[0];
+
+    afterEach(() => jest.useRealTimers());
+
+    it('turns forwards every 6000 ms and goes on from the last page to the first', async () => {
+      await showTimed(ADS);
+
+      await wait(5999);
+      expect(scrolls).not.toHaveBeenCalled();
+      await wait(1);
+      expect(lastScroll()).toEqual({ x: WIDTH, animated: true });
+      await restOn(WIDTH);
+
+      // From the last page the row moves on to the first page's copy, then stands on the real one.
+      await wait(6000);
+      expect(lastScroll()).toEqual({ x: 2 * WIDTH, animated: true });
+      await restOn(2 * WIDTH);
+      expect(lastScroll()).toEqual({ x: 0, animated: false });
+
+      await wait(6000);
+      expect(lastScroll()).toEqual({ x: WIDTH, animated: true });
+    });
+
+    it('keeps turning when the row never reports where it came to rest', async () => {
+      await showTimed(ADS);
+      await wait(3 * 6000);
+      expect(scrolls.mock.calls.map(([to]) => to)).toEqual([
+        { x: WIDTH, animated: true },
+        { x: 2 * WIDTH, animated: true },
+        { x: 0, animated: false },
+        { x: WIDTH, animated: true },
+      ]);
+    });
+
+    it('waits a full 6000 ms again after a swipe', async () => {
+      await showTimed([...ADS, { id: 9 }]);
+      await wait(4000);
+      await fireEvent(slider(), 'scrollBeginDrag');
+      await restOn(2 * WIDTH);
+
+      await wait(5999);
+      expect(scrolls).not.toHaveBeenCalled();
+      await wait(1);
+      expect(lastScroll()).toEqual({ x: 3 * WIDTH, animated: true });
+    });
+
+    it('stands still with a single offer', async () => {
+      await showTimed([ADS[0]]);
+      await wait(3 * 6000);
+      expect(scrolls).not.toHaveBeenCalled();
+      expect(pagesOf()).toEqual(['vitrin-page-31']);
+    });
   });
 
   it.each([
@@ -82,7 +157,7 @@ describe('VitrinSlider', () => {
 
     expect(screen.getByText(TITLE)).toBeOnTheScreen();
     expect(screen.queryByTestId('vitrin-loading')).toBeNull();
-    expect(screen.queryByTestId('carousel')).toBeNull();
+    expect(screen.queryByTestId('vitrin-pages')).toBeNull();
   });
 
   it('is sized by the window until measured, then by its block; a divider follows the gap', async () => {
@@ -130,10 +205,24 @@ describe('VitrinSlider', () => {
     });
 
     it.each([
-      ['the system cannot open', 'myapp://offer/31', false],
-      ['the opener refuses', 'javascript:alert(document.cookie)', true],
-    ])('only logs a link %s', async (_, link, systemAnswer) => {
-      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(systemAnswer);
+      ['the system cannot open', 'myapp://offer/31', false, 'myapp://offer/31'],
+      [
+        'the opener refuses',
+        'javascript:alert(document.cookie)',
+        true,
+        'javascript:alert(document.cookie)',
+      ],
+      [
+        'the system fails to look up',
+        'https://guide.example/offer/31',
+        'throws',
+        'https://guide.example/offer/31',
+      ],
+      ['that is a number', 31, false, '31'],
+    ])('only logs a link %s, naming it', async (_, link, systemAnswer, named) => {
+      const canOpen = jest.spyOn(Linking, 'canOpenURL');
+      if (systemAnswer === 'throws') canOpen.mockRejectedValue(new Error('no handler'));
+      else canOpen.mockResolvedValue(systemAnswer as boolean);
       const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       const logged = log();
       await show(() => Promise.resolve([{ ...ADS[0], link }]));
@@ -142,7 +231,7 @@ describe('VitrinSlider', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
       expect(open).not.toHaveBeenCalled();
-      expect(logged).toHaveBeenCalledWith(`Don't know how to open URI: ${link}`);
+      expect(logged).toHaveBeenCalledWith(`Don't know how to open URI: ${named}`);
       expect(screen.getByTestId('vitrin-page-31')).toBeOnTheScreen();
     });
   });

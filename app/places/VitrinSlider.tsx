@@ -1,15 +1,17 @@
 import { Image } from 'expo-image';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
+  ScrollView,
   StyleSheet,
   TouchableOpacity,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
 
 import { useAsyncLoader } from '@/places/AsyncLoader';
 import { canOpenURL, openURL } from '@/platform/browser';
@@ -41,7 +43,7 @@ function pictureOf(ad: VitrinAd): string | undefined {
  * reaches the log.
  */
 async function openAdLink(link: unknown): Promise<void> {
-  const address = typeof link === 'string' ? link : '';
+  const address = typeof link === 'string' ? link : String(link ?? '');
   try {
     if (address !== '' && (await canOpenURL(address))) {
       await openURL(address);
@@ -53,11 +55,14 @@ async function openAdLink(link: unknown): Promise<void> {
   console.log(`Don't know how to open URI: ${address}`);
 }
 
-function VitrinPage({ ad, size }: { ad: VitrinAd; size: Size }) {
+function VitrinPage({ ad, size, copy = false }: { ad: VitrinAd; size: Size; copy?: boolean }) {
   const picture = pictureOf(ad);
   return (
     <TouchableOpacity
-      testID={`vitrin-page-${String(ad.id)}`}
+      // The copy that closes the loop is for the eye only: one page per offer for tests and readers.
+      testID={copy ? undefined : `vitrin-page-${String(ad.id)}`}
+      accessibilityElementsHidden={copy}
+      importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
       accessibilityRole="link"
       accessibilityLabel="پیشنهاد ویژه"
       activeOpacity={0.9}
@@ -66,7 +71,7 @@ function VitrinPage({ ad, size }: { ad: VitrinAd; size: Size }) {
     >
       {picture === undefined ? null : (
         <Image
-          testID={`vitrin-picture-${String(ad.id)}`}
+          testID={copy ? undefined : `vitrin-picture-${String(ad.id)}`}
           source={{ uri: picture }}
           contentFit="cover"
           style={size}
@@ -74,6 +79,78 @@ function VitrinPage({ ad, size }: { ad: VitrinAd; size: Size }) {
         />
       )}
     </TouchableOpacity>
+  );
+}
+
+/**
+ * A paging row that turns a page every six seconds and starts over after the last. The first page
+ * is drawn once more after the last, so the turn from the last page goes on forwards; on reaching
+ * that copy the row jumps back to the real first page without animating, which looks the same.
+ */
+function VitrinPages({ ads, size }: { ads: VitrinAd[]; size: Size }) {
+  const row = useRef<ScrollView>(null);
+  // The page shown, and the page a timed turn is heading for while its animation runs.
+  const page = useRef(0);
+  const heading = useRef<number | null>(null);
+  // Bumped by a swipe, so that the wait for the next turn starts over.
+  const [swipes, setSwipes] = useState(0);
+  const count = ads.length;
+  const looped = count > 1;
+  const { width } = size;
+
+  useEffect(() => {
+    if (!looped) return undefined;
+    let timer: ReturnType<typeof setTimeout>;
+    const turn = () => {
+      let from = page.current;
+      // Still on the copy of the first page (its arrival went unreported): start from the real one.
+      if (from >= count) {
+        row.current?.scrollTo({ x: 0, animated: false });
+        from = 0;
+      }
+      page.current = heading.current = from + 1;
+      row.current?.scrollTo({ x: (from + 1) * width, animated: true });
+      timer = setTimeout(turn, PAGE_DELAY);
+    };
+    timer = setTimeout(turn, PAGE_DELAY);
+    return () => clearTimeout(timer);
+  }, [looped, count, swipes, width]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = event.nativeEvent.contentOffset.x;
+    const reached = Math.round(x / width);
+    // Only a page the row has come to rest on counts, not one it passes on the way.
+    if (Math.abs(x - reached * width) >= 1) return;
+    if (heading.current !== null && reached !== heading.current) return;
+    const swiped = heading.current === null;
+    heading.current = null;
+    const next = looped && reached >= count ? 0 : reached;
+    if (next !== reached) row.current?.scrollTo({ x: 0, animated: false });
+    if (next === page.current) return;
+    page.current = next;
+    if (swiped) setSwipes((swipe) => swipe + 1);
+  };
+
+  return (
+    <ScrollView
+      ref={row}
+      testID="vitrin-pages"
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onScrollBeginDrag={() => {
+        heading.current = null;
+      }}
+      style={size}
+    >
+      {ads.map((ad, index) => (
+        <VitrinPage key={String(ad.id ?? `#${index}`)} ad={ad} size={size} />
+      ))}
+      {looped ? <VitrinPage key="loop" ad={ads[0]} size={size} copy /> : null}
+    </ScrollView>
   );
 }
 
@@ -103,17 +180,7 @@ export function VitrinSlider() {
         {status === 'loading' ? (
           <ActivityIndicator testID="vitrin-loading" color={Colors.secondary} />
         ) : null}
-        {status === 'succeed' ? (
-          <Carousel
-            data={ads}
-            loop
-            autoplay
-            autoplayInterval={PAGE_DELAY}
-            style={size}
-            keyExtractor={(ad, index) => String(ad.id ?? `#${index}`)}
-            renderItem={({ item }) => <VitrinPage ad={item} size={size} />}
-          />
-        ) : null}
+        {status === 'succeed' ? <VitrinPages ads={ads} size={size} /> : null}
       </View>
       <View testID="vitrin-divider" style={styles.divider} />
     </View>
