@@ -20,7 +20,7 @@ import { after, before, describe, it } from 'node:test';
  */
 
 const ROOT = resolve(__dirname, '..', '..');
-const TSX_CLI = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const TSX_CLI = require.resolve('tsx/cli');
 
 function write(file: string, text: string) {
   mkdirSync(resolve(file, '..'), { recursive: true });
