@@ -14,7 +14,7 @@ import { categorySeeds, type PlaceType } from './seed/places';
 type Theme = PlaceType | 'offer' | 'services';
 type Format = 'jpeg' | 'png';
 
-export type PictureSpec = {
+export type PictureDrawing = {
   format: Format;
   width: number;
   height: number;
@@ -80,11 +80,11 @@ const PALETTES: Record<Theme, Palette> = {
 
 const GALLERY_SIZE = { width: 800, height: 500 };
 
-let catalog: Map<string, PictureSpec> | undefined;
+let catalog: Map<string, PictureDrawing> | undefined;
 
-function pictureCatalog(): Map<string, PictureSpec> {
+function pictureCatalog(): Map<string, PictureDrawing> {
   if (catalog) return catalog;
-  const entries = new Map<string, PictureSpec>();
+  const entries = new Map<string, PictureDrawing>();
   const add = (path: string, theme: Theme, width: number, height: number) => {
     if (!path) return;
     entries.set(path, {
@@ -114,21 +114,21 @@ const rendered = new Map<string, Picture>();
 export function pictureAt(path: string): Picture | undefined {
   const cached = rendered.get(path);
   if (cached) return cached;
-  const spec = pictureCatalog().get(path);
-  if (!spec) return undefined;
-  const picture = renderPicture(spec);
+  const drawing = pictureCatalog().get(path);
+  if (!drawing) return undefined;
+  const picture = renderPicture(drawing);
   rendered.set(path, picture);
   return picture;
 }
 
-export function renderPicture(spec: PictureSpec): Picture {
-  const rgba = drawSkyline(spec);
-  if (spec.format === 'png') {
-    const png = new PNG({ width: spec.width, height: spec.height });
+export function renderPicture(drawing: PictureDrawing): Picture {
+  const rgba = drawSkyline(drawing);
+  if (drawing.format === 'png') {
+    const png = new PNG({ width: drawing.width, height: drawing.height });
     rgba.copy(png.data);
     return { contentType: 'image/png', body: PNG.sync.write(png) };
   }
-  const jpeg = encodeJpeg({ data: rgba, width: spec.width, height: spec.height }, 85);
+  const jpeg = encodeJpeg({ data: rgba, width: drawing.width, height: drawing.height }, 85);
   return { contentType: 'image/jpeg', body: jpeg.data };
 }
 
@@ -147,7 +147,7 @@ function mix(a: Rgb, b: Rgb, t: number): [number, number, number] {
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
 
-function drawSkyline({ width, height, theme, seed }: PictureSpec): Buffer {
+function drawSkyline({ width, height, theme, seed }: PictureDrawing): Buffer {
   const palette = PALETTES[theme];
   const random = randomFrom(seed);
   const horizon = Math.round(height * (0.66 + random() * 0.1));

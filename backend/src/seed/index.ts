@@ -1,4 +1,6 @@
-import type { Db } from '../db';
+// The driver's own type, not db.ts's alias of it: db.ts runs the seed, and importing back from it
+// would close a circle between the two modules.
+import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../security';
 import { escapeHtml, foldForSearch } from '../text';
 import { offerSeeds } from './offers';
@@ -120,7 +122,7 @@ export function placeRows(): PlaceRow[] {
 
 let demoPasswordHash: string | undefined;
 
-export function seedDatabase(db: Db, now: number): void {
+export function seedDatabase(db: Database.Database, now: number): void {
   // Hashing is slow on purpose; one hash serves every reset of this process.
   demoPasswordHash ??= hashPasswordSync(DEMO_ACCOUNT.password);
   db.prepare(
