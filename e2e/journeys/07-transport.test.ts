@@ -76,3 +76,83 @@ test('the transportation tab lists the four groups and a line opens its page on 
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;
 });
+
+type Shown = { title: string; body?: string; data: unknown };
+
+test('a message sent to all_users while the app is open shows a notification, and a press reaches the app', async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  await page.context().grantPermissions(['notifications'], { origin: baseUrl() });
+  // The browser's own notifications are drawn outside the page; the page keeps a note of each one.
+  // Written as text: the test runner's compiler would wrap a function's classes in helpers that
+  // the page does not have.
+  await page.addInitScript({
+    content: `
+      const Real = window.Notification;
+      const shown = [];
+      class Noted extends Real {
+        constructor(title, options) {
+          super(title, options);
+          shown.push(this);
+        }
+      }
+      Object.defineProperty(Noted, 'permission', { get: () => Real.permission });
+      window.Notification = Noted;
+      window.__shown = shown;
+    `,
+  });
+  const opened: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[App] onOpenNotification:')) opened.push(message.text());
+  });
+  const streams = page.waitForResponse((response) =>
+    response.url().endsWith('/push/topics/all_users/events'),
+  );
+  await signIn(page);
+  await streams;
+
+  const reply = await fetch(`${baseUrl()}/__test__/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      topic: 'all_users',
+      notification: { title: 'خط مترو M2', body: 'امشب تا ساعت ۲ کار می\u200cکند' },
+    }),
+  });
+  assert.equal(reply.status, 200);
+  assert.equal((await reply.json()).delivered, 1);
+
+  await page.waitForFunction(
+    () => (window as unknown as { __shown: Notification[] }).__shown.length > 0,
+  );
+  const notes = await page.evaluate(() =>
+    (window as unknown as { __shown: Notification[] }).__shown.map((note): Shown => ({
+      title: note.title,
+      body: note.body,
+      data: note.data,
+    })),
+  );
+  assert.deepEqual(notes, [
+    {
+      title: 'خط مترو M2',
+      body: 'امشب تا ساعت ۲ کار می\u200cکند',
+      data: { title: 'خط مترو M2', body: 'امشب تا ساعت ۲ کار می\u200cکند' },
+    },
+  ]);
+
+  // The user clicks it: the app hears of it once and stays where it was.
+  await page.evaluate(() =>
+    (window as unknown as { __shown: Notification[] }).__shown[0].dispatchEvent(new Event('click')),
+  );
+  for (let waited = 0; opened.length === 0 && waited < 5000; waited += 100) {
+    await page.waitForTimeout(100);
+  }
+  // A moment more, in which a second report would show.
+  await page.waitForTimeout(300);
+  assert.equal(opened.length, 1);
+  await page.getByTestId('home-content').waitFor({ state: 'visible' });
+  await page.screenshot({ path: '/tmp/D-after-push.png' });
+
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});

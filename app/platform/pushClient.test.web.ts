@@ -1,0 +1,127 @@
+// The web form's own helpers are read from it directly; the shared shape knows only the client.
+import { createPushClient, messageOf, topicStreamAddress } from '@/platform/pushClient.web';
+
+type Handler = (event: { data?: string }) => void;
+
+/** The browser's event stream, driven by the test: it opens, errs and delivers when told. */
+class FakeEventSource {
+  static readonly CONNECTING = 0;
+  static readonly OPEN = 1;
+  static readonly CLOSED = 2;
+  static made: FakeEventSource[] = [];
+  readyState = FakeEventSource.CONNECTING;
+  private handlers = new Map<string, Handler[]>();
+
+  constructor(readonly url: string) {
+    FakeEventSource.made.push(this);
+  }
+
+  addEventListener(type: string, handler: Handler) {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
+  }
+
+  emit(type: 'open' | 'error' | 'message', data?: string) {
+    if (type === 'open') this.readyState = FakeEventSource.OPEN;
+    this.handlers.get(type)?.forEach((handler) => handler({ data }));
+  }
+}
+
+const SITE = 'https://guide.example';
+const NOTICE = { title: 'خط مترو M2', body: 'امشب تا ساعت ۲' };
+
+beforeEach(() => {
+  FakeEventSource.made = [];
+  (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
+});
+
+describe('the web push channel', () => {
+  it("listens to a topic's stream on the site and confirms the subscription once it opens", async () => {
+    const client = createPushClient({ siteUrl: SITE });
+    let isConfirmed = false;
+    const subscribing = client.subscribeToTopic('all_users').then(() => {
+      isConfirmed = true;
+    });
+    // Asked twice, the topic still has one stream.
+    void client.subscribeToTopic('all_users');
+    expect(FakeEventSource.made.map((source) => source.url)).toEqual([
+      `${SITE}/push/topics/all_users/events`,
+    ]);
+
+    // A drop before opening is retried by the stream itself; it is no refusal.
+    FakeEventSource.made[0].emit('error');
+    await Promise.resolve();
+    expect(isConfirmed).toBe(false);
+    FakeEventSource.made[0].emit('open');
+    await subscribing;
+    expect(isConfirmed).toBe(true);
+  });
+
+  it('fails the subscription when the server refuses the stream for good', async () => {
+    const client = createPushClient({ siteUrl: SITE });
+    const subscribing = client.subscribeToTopic('all_users');
+    const [source] = FakeEventSource.made;
+    source.readyState = FakeEventSource.CLOSED;
+    source.emit('error');
+    await expect(subscribing).rejects.toThrow('all_users');
+    // A later start asks again.
+    void client.subscribeToTopic('all_users');
+    expect(FakeEventSource.made).toHaveLength(2);
+  });
+
+  it('hands each message to the foreground listeners until they stop', async () => {
+    const client = createPushClient({ siteUrl: SITE });
+    void client.subscribeToTopic('all_users');
+    const [source] = FakeEventSource.made;
+    const listener = jest.fn();
+    const stop = client.onMessage(listener);
+
+    source.emit('message', JSON.stringify({ messageId: 'm1', notification: NOTICE }));
+    source.emit('message', 'not json');
+    stop();
+    source.emit('message', JSON.stringify({ messageId: 'm2', notification: NOTICE }));
+
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledWith({ messageId: 'm1', notification: NOTICE });
+  });
+
+  it.each([
+    ['text that is not JSON', '{', null],
+    ['a list', '[1]', null],
+    ['a record of wrong types', '{"messageId":1,"notification":"x","data":[1]}', {}],
+    [
+      'a notification with a title that is not text',
+      '{"notification":{"title":5,"body":"b"}}',
+      { notification: { body: 'b' } },
+    ],
+    ['data', '{"data":{"line":"m2"}}', { data: { line: 'm2' } }],
+  ])('reads %s', (_case, text, message) => {
+    expect(messageOf(text)).toEqual(message);
+  });
+
+  it('issues no device token and has no background or launch to report', async () => {
+    const client = createPushClient({ siteUrl: SITE });
+    await expect(client.getToken()).resolves.toBe('');
+    await expect(client.getInitialNotification()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['default', 'notDetermined'],
+  ])("reports the browser's %s permission as %s", async (answer, status) => {
+    (globalThis as { Notification?: unknown }).Notification = {
+      permission: answer,
+      requestPermission: async () => answer,
+    };
+    const client = createPushClient({ siteUrl: SITE });
+    await expect(client.hasPermission()).resolves.toBe(status);
+    await expect(client.requestPermission({ alert: true, badge: true, sound: true })).resolves.toBe(
+      status,
+    );
+    delete (globalThis as { Notification?: unknown }).Notification;
+  });
+
+  it('puts the topic into its address as one path segment', () => {
+    expect(topicStreamAddress(SITE, 'a/b?c')).toBe(`${SITE}/push/topics/a%2Fb%3Fc/events`);
+  });
+});
