@@ -10,7 +10,7 @@ import { Colors, SemanticColors, TextFarsi, type TextFarsiProps } from '@/ui';
 
 const TOP = { x: 0, y: 0 };
 
-export type AuthFrameProps = {
+type AuthFrameProps = {
   children: ReactNode;
   /**
    * Keeps the focused field above the keyboard and returns to the top when it closes. The area
@@ -31,13 +31,13 @@ export function AuthFrame({ children, isKeyboardAware = false, testID }: AuthFra
   );
 }
 
-export function AuthBackground() {
+function AuthBackground() {
   // "cover" rather than "stretch": on a wide browser window a stretched skyline would be distorted.
   return <Image source={signupBackground} style={StyleSheet.absoluteFill} resizeMode="cover" />;
 }
 
 /** The content column inside the safe area: centred vertically, 30 from each side. */
-export function AuthContent({
+function AuthContent({
   children,
   isKeyboardAware = false,
 }: Pick<AuthFrameProps, 'children' | 'isKeyboardAware'>) {
@@ -100,7 +100,7 @@ export function AuthPanel({
   return <View style={[authStyles.panel, style]}>{children}</View>;
 }
 
-export type AuthLinkProps = {
+type AuthLinkProps = {
   children: string;
   color: string;
   onPress: () => void;

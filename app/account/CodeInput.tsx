@@ -10,7 +10,7 @@ const CODE_LABEL = 'کد فعال\u200cسازی';
  * Persian and Arabic keyboards type their own digits; the backend compares the code with ASCII
  * digits, and anything that is not a digit cannot be part of it.
  */
-export function normaliseCode(text: string): string {
+function normaliseCode(text: string): string {
   return Array.from(text, (char) => {
     const code = char.charCodeAt(0);
     if (code >= 0x06f0 && code <= 0x06f9) return String(code - 0x06f0);
@@ -21,7 +21,7 @@ export function normaliseCode(text: string): string {
     .slice(0, CODE_LENGTH);
 }
 
-export type CodeInputProps = {
+type CodeInputProps = {
   value: string;
   onChangeCode: (code: string) => void;
   /** Reported each time the last cell gets filled. */

@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { TextFarsi } from '@/ui';
 
-export const RESEND_SECONDS = 120;
+const RESEND_SECONDS = 120;
 const TICK_MS = 1000;
 
 const COUNTDOWN_CAPTION = 'زمان باقی\u200cمانده تا ارسال کدفعال\u200cسازی';
@@ -27,7 +27,7 @@ function twoDigits(seconds: number): string {
   return seconds < 10 ? `0${seconds}` : String(seconds);
 }
 
-export type ResendTimerProps = {
+type ResendTimerProps = {
   /** Started when the link is pressed; the countdown does not wait for it. */
   onResend: () => void;
 };

@@ -21,7 +21,7 @@ export const { Types: UserAuthTypes, Creators: UserAuthActions } = createActions
 
 export type UserAuthAction = ActionUnion<typeof UserAuthActions>;
 
-export type AuthState = {
+type AuthState = {
   /** The signed-in user; a non-empty `cookie` means signed in. */
   user: UserRecord;
   loginUserLoading: boolean;

@@ -12,7 +12,7 @@ import { isRecord, type FormValues, type MessageReply, type UserRecord } from '@
 type WithUserInfo = { userInfo: FormValues };
 
 /** A reply that carries nothing: absent, null, an empty text or an empty record. */
-export function isEmptyBody(body: unknown): boolean {
+function isEmptyBody(body: unknown): boolean {
   if (body === undefined || body === null || body === '') return true;
   return isRecord(body) && Object.keys(body).length === 0;
 }

@@ -1,6 +1,6 @@
 import { AppRoot } from '@/core/AppRoot';
 
-export type LaunchProps = {
+type LaunchProps = {
   /** Set by the platform when it starts the app without a screen (a background message, say). */
   isHeadless?: boolean;
 };

@@ -7,7 +7,7 @@ import { SemanticColors } from '@/ui';
 
 const logo = require('@/Assets/Images/login-logo.png');
 
-export type SplashScreenProps = {
+type SplashScreenProps = {
   /**
    * Set while the stored state is being restored: the view is shown outside the navigator and
    * nothing is started.

@@ -3,7 +3,7 @@ import type { NavigationAction } from '@react-navigation/native';
 import { createActions } from '@/services/createActions';
 
 /** The dispatch operation of the navigator that showed the splash route. */
-export type NavigationDispatcher = (action: NavigationAction) => void;
+type NavigationDispatcher = (action: NavigationAction) => void;
 
 export const { Types: StartupTypes, Creators: StartupActions } = createActions<{
   // The field keeps the name the rest of the app has always used for it.

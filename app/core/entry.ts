@@ -5,7 +5,7 @@ import { RootView } from '@/core/RootView';
 import { startRegisteredRoot } from '@/core/startRegisteredRoot';
 import { installBackgroundMessageHandler } from '@/notifications/backgroundHandler';
 
-export const rootFactory: ComponentProvider = () => RootView;
+const rootFactory: ComponentProvider = () => RootView;
 
 export function registerRoot(): void {
   // Before the root: a start for a background message runs the handler and shows no screen.

@@ -7,16 +7,16 @@ import { call, put, take } from 'redux-saga/effects';
  * The connectivity tracker's slice. Only the tracker's own action changes it and nothing in the
  * app reads it; it is kept so that a later offline mode has the facts at hand.
  */
-export const CONNECTION_CHANGE = '@@network/CONNECTION_CHANGE';
+const CONNECTION_CHANGE = '@@network/CONNECTION_CHANGE';
 
-export type NetworkState = {
+type NetworkState = {
   isConnected: boolean | null;
   isInternetReachable: boolean | null;
 };
 
-export const initialNetworkState: NetworkState = { isConnected: null, isInternetReachable: null };
+const initialNetworkState: NetworkState = { isConnected: null, isInternetReachable: null };
 
-export function connectionChange(isConnected: boolean | null, isInternetReachable: boolean | null) {
+function connectionChange(isConnected: boolean | null, isInternetReachable: boolean | null) {
   return { type: CONNECTION_CHANGE, isConnected, isInternetReachable } as const;
 }
 
@@ -33,7 +33,7 @@ export function network(
   return { isConnected, isInternetReachable };
 }
 
-export type NetworkMiddlewareOptions = Record<string, never>;
+type NetworkMiddlewareOptions = Record<string, never>;
 
 /**
  * The tracker's dispatch stage. With its default options it passes every action on unchanged;

@@ -18,13 +18,13 @@ const restorers = {
   MainPage: restoreMainPage,
 } satisfies Partial<Record<keyof RootState, (stored: unknown) => unknown>>;
 
-export const PERSISTED_SLICES = Object.keys(restorers) as (keyof typeof restorers)[];
+const PERSISTED_SLICES = Object.keys(restorers) as (keyof typeof restorers)[];
 
 function isPersisted(key: string | number | symbol): key is keyof typeof restorers {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(restorers, key);
 }
 
-export const restoreGuard = createTransform<unknown, unknown>(
+const restoreGuard = createTransform<unknown, unknown>(
   (inbound) => inbound,
   (outbound, key) => (isPersisted(key) ? restorers[key](outbound) : outbound),
   { whitelist: [...PERSISTED_SLICES] },

@@ -15,7 +15,7 @@ type Worker = (action: never) => Generator;
  * A worker that throws must end alone: left uncaught, the error would travel up and stop the
  * watcher, and with it every later action of that type.
  */
-export function contained(worker: Worker) {
+function contained(worker: Worker) {
   return function* containedWorker(action: UnknownAction) {
     try {
       yield call(worker as (action: UnknownAction) => Generator, action);

@@ -15,10 +15,10 @@ import { rootWorker } from '@/core/rootWorker';
 import { createRootReducer, type RootState } from '@/core/slices';
 import { secureStorage } from '@/platform/secureStorage';
 
-export type AppStore = Store<RootState, UnknownAction>;
+type AppStore = Store<RootState, UnknownAction>;
 export type StorePair = { store: AppStore; persistor: Persistor };
 
-export type BuildOptions = {
+type BuildOptions = {
   /** The key-value store of the snapshot; the protected store unless a test gives another. */
   storage?: Storage;
   /** Further dispatch stages after the connectivity stage; tests record actions through one. */

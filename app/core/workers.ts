@@ -7,7 +7,7 @@ import { handleAuthorization, usableCookie } from '@/services/ApiClient';
 import { isRecord, type UserRecord } from '@/services/records';
 
 /** Signed in means holding a cookie that the API client will send. */
-export function hasSession(user: unknown): boolean {
+function hasSession(user: unknown): boolean {
   return usableCookie(user) !== undefined;
 }
 

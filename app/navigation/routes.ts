@@ -10,7 +10,7 @@ import type { FormValues, PlaceId, PlaceRecord } from '@/services/records';
  * Where every route sits in the navigation tree: the chain of navigators above it, outermost first.
  * Navigation by name goes through this table, so no screen spells a nested path by hand.
  */
-export const routeParents = {
+const routeParents = {
   SplashScreen: [],
   App: [],
   Auth: [],
@@ -36,7 +36,7 @@ export const routeParents = {
 
 export type RouteName = keyof typeof routeParents;
 
-export function isRouteName(name: string): name is RouteName {
+function isRouteName(name: string): name is RouteName {
   return Object.prototype.hasOwnProperty.call(routeParents, name);
 }
 

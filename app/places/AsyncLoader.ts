@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-export type AsyncStatus = 'pending' | 'loading' | 'succeed' | 'failed';
+type AsyncStatus = 'pending' | 'loading' | 'succeed' | 'failed';
 
 export type AsyncState<T> = {
   status: AsyncStatus;

@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Colors, TextFarsi } from '@/ui';
 
-export type CategoryCardProps = {
+type CategoryCardProps = {
   title: string;
   /** The picture's address, loaded as given; without one the card is plain grey. */
   image?: string;

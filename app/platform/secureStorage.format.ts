@@ -3,11 +3,11 @@ import type { SecureStorage } from '@/platform/secureStorage.types';
 // What the phone and web forms share: the entry layout, the text codec and the store around them. Both forms store
 // `v1:` + base64(nonce ‖ ciphertext ‖ tag), so a later format can be told apart and migrated.
 
-export const ENTRY_PREFIX = 'velmora.secure:';
+const ENTRY_PREFIX = 'velmora.secure:';
 export const VALUE_PREFIX = 'v1:';
 export const NONCE_BYTES = 12;
 
-export function entryName(key: string): string {
+function entryName(key: string): string {
   return ENTRY_PREFIX + key;
 }
 
@@ -20,7 +20,7 @@ export class SecureStorageError extends Error {
 }
 
 /** Says that an entry was dropped, without naming it or showing any of its content. */
-export function reportUnreadableEntry(): void {
+function reportUnreadableEntry(): void {
   console.warn('secureStorage: an entry could not be opened and reads as empty');
 }
 
@@ -81,7 +81,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
 }
 
 /** What the two forms do differently: where the key and the sealed entries live, and the cipher. */
-export type SealedBackend<Key> = {
+type SealedBackend<Key> = {
   loadOrCreateKey(): Promise<Key>;
   seal(key: Key, name: string, value: string): Promise<string>;
   open(key: Key, name: string, stored: string): Promise<string>;

@@ -48,5 +48,3 @@ export const Config = {
     'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   ),
 } as const;
-
-export type AppConfig = typeof Config;

@@ -15,7 +15,7 @@ type CamelToSnake<S extends string> = S extends `${infer Head}${infer Tail}`
     : `${Uppercase<Head>}${CamelToSnake<Tail>}`
   : S;
 
-export type TypeName<Creator extends string> = Uppercase<CamelToSnake<Creator>>;
+type TypeName<Creator extends string> = Uppercase<CamelToSnake<Creator>>;
 
 /** For each creator, its ordered field names; `Values` gives the value types in the same order. */
 type Declarations<Values extends Signatures> = { [Name in keyof Values]: FieldNames<Values[Name]> };
@@ -28,7 +28,7 @@ type Fields<Names extends readonly string[], Values extends readonly unknown[]> 
     : never;
 };
 
-export type ActionOf<
+type ActionOf<
   Name extends string,
   Names extends readonly string[],
   Values extends readonly unknown[],

@@ -13,9 +13,9 @@ export type UserRecord = {
 };
 
 /** A record that maps keys to picture addresses (`gallery`, `image`). */
-export type PictureRecord = Record<string, string>;
+type PictureRecord = Record<string, string>;
 
-export type PlaceType = 'attractions' | 'shopping' | 'restaurant-coffe' | 'hotel' | 'historical';
+type PlaceType = 'attractions' | 'shopping' | 'restaurant-coffe' | 'hotel' | 'historical';
 
 export type PlaceRecord = {
   _id?: PlaceId;

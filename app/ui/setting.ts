@@ -13,7 +13,7 @@ export const { Types: SettingsTypes, Creators: SettingsActions } = createActions
 
 export type SettingsAction = ActionUnion<typeof SettingsActions>;
 
-export type SettingState = {
+type SettingState = {
   notification: boolean;
   /** The interface language, mirrored from the translation instance. */
   language: string | null;

@@ -57,7 +57,7 @@ export const SemanticColors = {
   success: Colors.green,
 } as const;
 
-export type SemanticPalette = typeof SemanticColors;
+type SemanticPalette = typeof SemanticColors;
 
 export type ThemeRecord = {
   fontFamily: FontFamilyName;

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ToastRecord } from '@/ui/toasts/toasts';
 import { ToastItem } from '@/ui/toasts/ToastItem';
 
-export type ToastContainerProps = {
+type ToastContainerProps = {
   toasts: readonly ToastRecord[];
   /** Called with a toast's id when its time is up or its close control is pressed. */
   onRemove: (id: string) => void;

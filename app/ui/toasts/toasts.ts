@@ -21,9 +21,9 @@ export const { Types: ToastMessageTypes, Creators: ToastMessageActions } = creat
 
 export type ToastMessageAction = ActionUnion<typeof ToastMessageActions>;
 
-export type ToastsState = readonly ToastRecord[];
+type ToastsState = readonly ToastRecord[];
 
-export const initialToastsState: ToastsState = [];
+const initialToastsState: ToastsState = [];
 
 export const toasts = asSlice(function toasts(
   state: ToastsState = initialToastsState,
