@@ -6,14 +6,19 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, type ComponentProps } from 'react';
-import { Platform } from 'react-native';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  type ComponentProps,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '@/account/LoginScreen';
 import { LogoutScreen } from '@/account/LogoutScreen';
-import { SignupScreen } from '@/account/SignupScreen';
-import { VerifyOtpScreen } from '@/account/VerifyOtpScreen';
 import type {
   AuthParamList,
   HomeParamList,
@@ -24,17 +29,8 @@ import type {
   TransportationParamList,
 } from '@/navigation/routes';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
-import { MapScreen } from '@/map/MapScreen';
 import { HomeScreen } from '@/places/HomeScreen';
-import { SearchScreen } from '@/places/SearchScreen';
-import { LikesScreen } from '@/places/LikesScreen';
-import { LocationScreen } from '@/places/LocationScreen';
-import { SubCategoryScreen } from '@/places/SubCategoryScreen';
 import { SplashScreen } from '@/core/SplashScreen';
-import { ServicesScreen } from '@/travel/ServicesScreen';
-import { ShopScreen } from '@/travel/ShopScreen';
-import { SingleTransScreen } from '@/travel/SingleTransScreen';
-import { TransportationScreen } from '@/travel/TransportationScreen';
 import { switchRouter } from '@/core/switchRouter';
 import { SemanticColors } from '@/ui';
 
@@ -45,6 +41,64 @@ const OffsStack = createStackNavigator<OffsParamList>();
 const MapStack = createStackNavigator<MapParamList>();
 const TransportationStack = createStackNavigator<TransportationParamList>();
 const HomeStack = createStackNavigator<HomeParamList>();
+
+function ScreenLoading() {
+  return (
+    <View testID="screen-loading" style={styles.loading}>
+      <ActivityIndicator size="large" color={SemanticColors.brand} />
+    </View>
+  );
+}
+
+/**
+ * A screen off the path to the first one: its code (and the libraries only it uses) comes in a
+ * chunk of its own on the web, fetched when the screen is first opened.
+ */
+function lazyScreen<Props extends object>(Screen: LazyExoticComponent<ComponentType<Props>>) {
+  return function LazyScreen(props: Props) {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const SignupScreen = lazyScreen(
+  lazy(() => import('@/account/SignupScreen').then((m) => ({ default: m.SignupScreen }))),
+);
+const VerifyOtpScreen = lazyScreen(
+  lazy(() => import('@/account/VerifyOtpScreen').then((m) => ({ default: m.VerifyOtpScreen }))),
+);
+const MapScreen = lazyScreen(
+  lazy(() => import('@/map/MapScreen').then((m) => ({ default: m.MapScreen }))),
+);
+const SearchScreen = lazyScreen(
+  lazy(() => import('@/places/SearchScreen').then((m) => ({ default: m.SearchScreen }))),
+);
+const LikesScreen = lazyScreen(
+  lazy(() => import('@/places/LikesScreen').then((m) => ({ default: m.LikesScreen }))),
+);
+const LocationScreen = lazyScreen(
+  lazy(() => import('@/places/LocationScreen').then((m) => ({ default: m.LocationScreen }))),
+);
+const SubCategoryScreen = lazyScreen(
+  lazy(() => import('@/places/SubCategoryScreen').then((m) => ({ default: m.SubCategoryScreen }))),
+);
+const ServicesScreen = lazyScreen(
+  lazy(() => import('@/travel/ServicesScreen').then((m) => ({ default: m.ServicesScreen }))),
+);
+const ShopScreen = lazyScreen(
+  lazy(() => import('@/travel/ShopScreen').then((m) => ({ default: m.ShopScreen }))),
+);
+const SingleTransScreen = lazyScreen(
+  lazy(() => import('@/travel/SingleTransScreen').then((m) => ({ default: m.SingleTransScreen }))),
+);
+const TransportationScreen = lazyScreen(
+  lazy(() =>
+    import('@/travel/TransportationScreen').then((m) => ({ default: m.TransportationScreen })),
+  ),
+);
 
 const headerless = { headerShown: false } as const;
 const tabFont = Platform.OS === 'ios' ? 'IRANYekanMobileFN' : 'iranyekan';
@@ -165,7 +219,7 @@ function SignInStack() {
   );
 }
 
-export type AppNavigatorProps = {
+type AppNavigatorProps = {
   /** Called with the container once it is attached, and with nothing when it goes. */
   onNavigatorChange?: (navigator: NavigationContainerRef<RootParamList> | null) => void;
 };
@@ -189,3 +243,7 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});
