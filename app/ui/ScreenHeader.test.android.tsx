@@ -15,14 +15,6 @@ jest.mock('@expo/vector-icons/Feather', () =>
     .requireActual('@/test/iconDouble')
     .iconDouble('Feather', jest.requireActual('@expo/vector-icons/Feather').default.glyphMap),
 );
-jest.mock('@expo/vector-icons/MaterialIcons', () =>
-  jest
-    .requireActual('@/test/iconDouble')
-    .iconDouble(
-      'MaterialIcons',
-      jest.requireActual('@expo/vector-icons/MaterialIcons').default.glyphMap,
-    ),
-);
 
 const statusBar = jest.spyOn(StatusBar, 'pushStackEntry');
 
@@ -30,7 +22,7 @@ const styleOf = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as object) as Record<string, unknown>;
 
 const whiteArrowRight = { set: 'Feather', name: 'arrow-right', size: 20, color: '#fff' };
-const arrowBack = { set: 'MaterialIcons', name: 'arrow-back', size: undefined, color: undefined };
+const arrowBack = { set: 'Feather', name: 'arrow-left', size: undefined, color: undefined };
 
 describe.each(['fa', 'ar'])('ScreenHeader on Android in "%s"', (language) => {
   it('puts the title at the right of a purple bar, under a darker status bar', async () => {

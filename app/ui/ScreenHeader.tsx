@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   Platform,
@@ -112,8 +111,8 @@ function AndroidRightToLeftBar({ title, isHome, webviewBack, onLikes, onBack }: 
   );
 }
 
-// Feather has no "arrow-back"; the Material set draws it. Sizes and colours left out on purpose:
-// this bar keeps the icon set's own defaults.
+// Feather's "arrow-left" is this bar's back arrow: a second icon set for one glyph would load its
+// whole glyph map. Sizes and colours left out on purpose: this bar keeps the icon set's own defaults.
 function AndroidLeftToRightBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
   return (
     <View style={[styles.androidBar, styles.materialBar]} testID="screen-header">
@@ -124,14 +123,14 @@ function AndroidLeftToRightBar({ title, isHome, webviewBack, onLikes, onBack }: 
           </BarButton>
         ) : (
           <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
-            <MaterialIcons name="arrow-back" />
+            <Feather name="arrow-left" />
           </BarButton>
         )}
       </View>
       {webviewBack && (
         <View style={styles.actionArea}>
           <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
-            <MaterialIcons name="arrow-back" />
+            <Feather name="arrow-left" />
           </BarButton>
         </View>
       )}
