@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
@@ -98,6 +105,21 @@ function LikeRow({ place, onRemove }: { place: PlaceRecord; onRemove: () => void
       )}
     >
       <View style={styles.rowContent}>
+        {/* A browser's mouse cannot drive the swipe (a drag reads as a press on the card), so
+            there the removal also stands under the card as a button of its own. */}
+        {Platform.OS === 'web' ? (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={REMOVE_LABEL}
+            testID="like-remove-inline"
+            onPress={remove}
+            style={styles.inlineRemove}
+          >
+            <TextFarsi color="white" fontSize={1}>
+              {REMOVE_LABEL}
+            </TextFarsi>
+          </TouchableOpacity>
+        ) : null}
         <PlaceCard
           data={place}
           // Screen readers cannot swipe: the card offers the same removal as an action of its own.
@@ -124,6 +146,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 20,
     marginBottom: 24,
+  },
+  inlineRemove: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#d93253',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+    marginBottom: 8,
   },
   emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { textAlign: 'center' },

@@ -83,8 +83,10 @@ function Picture({ gallery }: { gallery: unknown }) {
   const pictures = picturesInKeyOrder(gallery);
   if (Platform.OS === 'ios') return <Carousel items={pictures} />;
   const first = pictures[0];
+  // The picture takes no touches of its own: a press on it is a press on the card, and in a
+  // browser a drag that starts on it moves the row instead of picking up the image.
   return (
-    <View style={styles.picture} testID="place-picture">
+    <View style={[styles.picture, styles.untouchable]} testID="place-picture">
       {first ? (
         <Image
           source={{ uri: first }}
@@ -167,4 +169,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 8,
     overflow: 'hidden',
   },
+  untouchable: { pointerEvents: 'none' },
 });
