@@ -8,7 +8,7 @@ import {
   AuthTitle,
   authStyles,
 } from '@/account/AuthFrame';
-import { Button, Input, requireFilled } from '@/account/form';
+import { Button, FormFrame, Input, requireFilled } from '@/account/form';
 import { UserAuthActions } from '@/account/auth';
 import type { RootState } from '@/core/slices';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -51,34 +51,40 @@ export function LoginScreen() {
       <AuthLogo />
       <AuthTitle>{t('title')}</AuthTitle>
       <AuthPanel>
-        <Input
-          form={form}
-          name="username"
-          label={t('phonenumber')}
-          titleStyle={authStyles.panelLabel}
-          placeholder=""
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          testID="login-username"
-        />
-        <Input
-          form={form}
-          name="password"
-          label={t('password')}
-          titleStyle={authStyles.panelLabel}
-          placeholder=""
-          secureTextEntry
-          autoComplete="current-password"
-          testID="login-password"
-        />
-        <Button
-          bg="primary"
-          title={t(TEXTS.submit)}
-          isValid={form.isValid}
-          isSubmitting={isLoading}
-          onPress={() => form.handleSubmit()}
-          testID="login-submit"
-        />
+        <FormFrame
+          canSubmit={form.isValid && !isLoading}
+          onSubmit={() => form.handleSubmit()}
+          testID="login-form"
+        >
+          <Input
+            form={form}
+            name="username"
+            label={t('phonenumber')}
+            titleStyle={authStyles.panelLabel}
+            placeholder=""
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            testID="login-username"
+          />
+          <Input
+            form={form}
+            name="password"
+            label={t('password')}
+            titleStyle={authStyles.panelLabel}
+            placeholder=""
+            secureTextEntry
+            autoComplete="current-password"
+            testID="login-password"
+          />
+          <Button
+            bg="primary"
+            title={t(TEXTS.submit)}
+            isValid={form.isValid}
+            isSubmitting={isLoading}
+            onPress={() => form.handleSubmit()}
+            testID="login-submit"
+          />
+        </FormFrame>
         <AuthLink
           color="#E9DEFF"
           onPress={() => navigation.navigate('SignupScreen')}

@@ -8,7 +8,7 @@ import {
   AuthTitle,
   authStyles,
 } from '@/account/AuthFrame';
-import { Button, Input, requireFilled } from '@/account/form';
+import { Button, FormFrame, Input, requireFilled } from '@/account/form';
 import { UserAuthActions } from '@/account/auth';
 import type { RootState } from '@/core/slices';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -52,43 +52,49 @@ export function SignupScreen() {
       <AuthLogo />
       <AuthTitle>{TEXTS.title}</AuthTitle>
       <AuthPanel>
-        <Input
-          form={form}
-          name="phone"
-          label={t('phonenumber')}
-          titleStyle={authStyles.panelLabel}
-          placeholder=""
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          testID="signup-phone"
-        />
-        <Input
-          form={form}
-          name="user_pass"
-          label={t('password')}
-          titleStyle={authStyles.panelLabel}
-          placeholder=""
-          secureTextEntry
-          autoComplete="new-password"
-          testID="signup-password"
-        />
-        <Input
-          form={form}
-          name="display_name"
-          label={t('display_name')}
-          titleStyle={authStyles.panelLabel}
-          placeholder=""
-          autoComplete="name"
-          testID="signup-name"
-        />
-        <Button
-          bg="primary"
-          title={t(TEXTS.submit)}
-          isValid={form.isValid}
-          isSubmitting={isLoading}
-          onPress={() => form.handleSubmit()}
-          testID="signup-submit"
-        />
+        <FormFrame
+          canSubmit={form.isValid && !isLoading}
+          onSubmit={() => form.handleSubmit()}
+          testID="signup-form"
+        >
+          <Input
+            form={form}
+            name="phone"
+            label={t('phonenumber')}
+            titleStyle={authStyles.panelLabel}
+            placeholder=""
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            testID="signup-phone"
+          />
+          <Input
+            form={form}
+            name="user_pass"
+            label={t('password')}
+            titleStyle={authStyles.panelLabel}
+            placeholder=""
+            secureTextEntry
+            autoComplete="new-password"
+            testID="signup-password"
+          />
+          <Input
+            form={form}
+            name="display_name"
+            label={t('display_name')}
+            titleStyle={authStyles.panelLabel}
+            placeholder=""
+            autoComplete="name"
+            testID="signup-name"
+          />
+          <Button
+            bg="primary"
+            title={t(TEXTS.submit)}
+            isValid={form.isValid}
+            isSubmitting={isLoading}
+            onPress={() => form.handleSubmit()}
+            testID="signup-submit"
+          />
+        </FormFrame>
         <AuthLink
           color="white"
           onPress={() => navigation.navigate('LoginScreen')}

@@ -123,3 +123,64 @@ test('sign-in refuses a wrong password, accepts the right one, and survives a re
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;
 });
+
+test('the sign-in and sign-up fields sit in real forms that Enter submits under the button rule', async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  // Chromium reports the form faults it finds (a field outside a form, a field it cannot name).
+  const formIssues: string[] = [];
+  const devtools = await page.context().newCDPSession(page);
+  devtools.on('Audits.issueAdded', ({ issue }) => {
+    const type = issue.details.genericIssueDetails?.errorType ?? '';
+    if (/^Form/.test(type)) formIssues.push(type);
+  });
+  await devtools.send('Audits.enable');
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/generate_auth_cookie/')) signIns.push(request.method());
+  });
+
+  await page.goto(baseUrl());
+  const username = page.getByTestId('login-username');
+  await username.waitFor({ state: 'visible', timeout: 30_000 });
+  // The password manager finds the fields by their form and their purposes.
+  assert.deepEqual(
+    await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLInputElement>('form input'),
+        (input) => input.autocomplete,
+      ),
+    ),
+    ['tel', 'current-password'],
+  );
+
+  // Empty fields: Enter shows what is missing and sends nothing, as the button would.
+  await username.click();
+  await page.keyboard.press('Enter');
+  await page.getByText('نام کاربری باید وارد شود').waitFor({ state: 'visible' });
+  assert.deepEqual(signIns, []);
+
+  await fill(page, 'login-username', DEMO.phone);
+  await fill(page, 'login-password', DEMO.password);
+  await page.keyboard.press('Enter');
+  await expectTabs(page);
+  assert.deepEqual(signIns, ['POST'], 'one sign-in request');
+
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(baseUrl());
+  await page.getByTestId('login-to-signup').click({ timeout: 30_000 });
+  await page.getByTestId('signup-phone').waitFor({ state: 'visible' });
+  assert.deepEqual(
+    await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLInputElement>('[data-testid="signup-form"] input'),
+        (input) => input.autocomplete,
+      ),
+    ),
+    ['tel', 'new-password', 'name'],
+  );
+
+  assert.deepEqual(formIssues, []);
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});

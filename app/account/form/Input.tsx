@@ -27,6 +27,8 @@ export function Input<Values>({
         accessibilityLabel={label}
         // Phone numbers, passwords and names are taken exactly as typed.
         autoCapitalize="none"
+        // An id lets the browser's form filler tell the fields apart and remember them.
+        nativeID={options.testID ?? String(name)}
         {...options}
         value={typeof value === 'string' ? value : ''}
         onChangeText={(text) => void form.setFieldValue(name, text)}

@@ -7,6 +7,7 @@ export {
   type FieldProps,
   type FormState,
 } from '@/account/form/Field';
+export { FormFrame, type FormFrameProps } from '@/account/form/FormFrame';
 export { Input, type InputProps } from '@/account/form/Input';
 export { requireFilled } from '@/account/form/required';
 export { StyledSwitch, type StyledSwitchProps } from '@/account/form/StyledSwitch';
