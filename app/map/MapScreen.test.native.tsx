@@ -185,6 +185,18 @@ describe('MapScreen pins and cards', () => {
     });
   });
 
+  it('opens no card while the carousel moves, and again once it has come to rest', async () => {
+    await openWithFix();
+    const carousel = screen.getByTestId('map-carousel');
+    await fireEvent(carousel, 'scrollStart');
+    await fireEvent.press(screen.getByTestId('map-card-1'));
+    expect(fakeNavigation.dispatch).not.toHaveBeenCalled();
+
+    await act(async () => (carousel.props as MockCarouselElementProps).swipeTo(1));
+    await fireEvent.press(screen.getByTestId('map-card-1'));
+    expect(openedRoutes()).toEqual(['Location']);
+  });
+
   it('empties the pins and the carousel for a category without places, or a reply without poi', async () => {
     await openWithFix();
     getCategory

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useRef, type Ref } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
@@ -17,6 +17,9 @@ export type PlaceCarouselProps = {
 /** The cards along the bottom of the map, one per place, snapping card by card. */
 export function PlaceCarousel({ ref, places, onPlacePress, onRest }: PlaceCarouselProps) {
   const window = useWindowDimensions();
+  // A swipe that starts on a card ends with a click on it in a browser, where the carousel's pan
+  // does not cancel the card's press as a phone's does: no card opens while the cards move.
+  const isMoving = useRef(false);
   if (places.length === 0) return null;
   return (
     <Carousel
@@ -28,9 +31,21 @@ export function PlaceCarousel({ ref, places, onPlacePress, onRest }: PlaceCarous
       style={[styles.carousel, { width: window.width }]}
       // A place may stand in the list twice; its position keeps the keys apart.
       keyExtractor={(place, index) => `${index}:${idKey(place._id) ?? ''}`}
-      onSnapToItem={onRest}
+      onScrollStart={() => {
+        isMoving.current = true;
+      }}
+      onSnapToItem={(index) => {
+        isMoving.current = false;
+        onRest(index);
+      }}
       renderItem={({ item, index }) => (
-        <MapCard place={item} testID={`map-card-${index}`} onPress={() => onPlacePress(item)} />
+        <MapCard
+          place={item}
+          testID={`map-card-${index}`}
+          onPress={() => {
+            if (!isMoving.current) onPlacePress(item);
+          }}
+        />
       )}
     />
   );

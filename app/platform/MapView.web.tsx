@@ -114,6 +114,9 @@ export function MapView({ ref, showsUserLocation, tiles, style, testID, children
         style={FILL}
         worldCopyJump
         attributionControl
+        // As on the phones, the map zooms by wheel, pinch and double tap; buttons in its corner would
+        // lie under whatever the screen lays over the map.
+        zoomControl={false}
       >
         {tiles ? <TileLayer url={tiles.url} attribution={tiles.attribution} /> : null}
         <MoveHandle handle={ref} />
@@ -160,6 +163,13 @@ export function MapMarker({
 }: MapMarkerProps) {
   const marker = useRef<Marker>(null);
   useImperativeHandle(ref, () => ({ showCallout: () => marker.current?.openPopup() }), []);
+  // Leaflet leaves an open popup on the map when its pin goes; it must go with the pin.
+  useEffect(() => {
+    const pin = marker.current;
+    return () => {
+      pin?.closePopup();
+    };
+  }, []);
   const width = imageSize?.width;
   const height = imageSize?.height;
   const pin = useMemo(
