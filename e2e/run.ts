@@ -37,6 +37,8 @@ async function main(): Promise<number> {
     EXPO_PUBLIC_SITE_URL: origin,
     // Short toasts keep the journeys quick without changing what they check.
     EXPO_PUBLIC_TOASTS_SECONDS: '4000',
+    // The backend's own drawn tiles: the journeys need no internet for the map's ground.
+    EXPO_PUBLIC_MAP_TILES_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
   });
   if (buildCode !== 0) return buildCode;
 
