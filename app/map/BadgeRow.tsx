@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet, TouchableOpacity } from 'react-native';
 
 import type { CategoryRecord } from '@/services/records';
-import { TextFarsi } from '@/ui';
+import { SemanticColors, TextFarsi } from '@/ui';
 
 const NEAREST = 'نزدیک\u200cترین ها';
-const LABEL_COLOUR = '#5b2473';
 
 function Badge({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
@@ -15,7 +14,7 @@ function Badge({ label, onPress, testID }: { label: string; onPress: () => void;
       onPress={onPress}
       style={styles.badge}
     >
-      <TextFarsi color={LABEL_COLOUR}>{label}</TextFarsi>
+      <TextFarsi color={SemanticColors.brandDark}>{label}</TextFarsi>
     </TouchableOpacity>
   );
 }

@@ -3,12 +3,11 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { picturesInKeyOrder } from '@/services/gallery';
 import type { PlaceRecord } from '@/services/records';
-import { TextFarsi } from '@/ui';
+import { SemanticColors, TextFarsi } from '@/ui';
 
 export const CARD_WIDTH = 300;
 export const CARD_HEIGHT = 200;
 const PICTURE_HEIGHT = 140;
-const TITLE_COLOUR = '#5b2473';
 
 function firstPicture(record: unknown): string | undefined {
   const first = picturesInKeyOrder(record)[0];
@@ -37,7 +36,12 @@ export function MapCard({ place, onPress, testID }: MapCardProps) {
       onPress={onPress}
       style={styles.card}
     >
-      <TextFarsi numberOfLines={1} color={TITLE_COLOUR} fontSize={2} style={styles.title}>
+      <TextFarsi
+        numberOfLines={1}
+        color={SemanticColors.brandDark}
+        fontSize={2}
+        style={styles.title}
+      >
         {title}
       </TextFarsi>
       {pictures.map((address, layer) => (

@@ -16,11 +16,11 @@ import type { Coordinate, MapMarkerHandle, MapViewHandle } from '@/platform/MapV
 import { Config } from '@/services/Config';
 import { categoriesOf, type PlaceRecord } from '@/services/records';
 import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
+import { SemanticColors } from '@/ui';
 
 const FIX_OPTIONS = { highAccuracy: true, timeout: 2000, maximumAge: 1000 } as const;
 const REGION_SPAN = { latitudeDelta: 0.09, longitudeDelta: 0.035 } as const;
 const START_ZOOM = 13;
-const SPINNER_COLOUR = '#5b2473';
 const TILES = mapTilesFor(Config.MAP_TILES_URL);
 
 // The categories belong to the places; the map asks for them again by the action alone.
@@ -144,7 +144,7 @@ export function MapScreen() {
         <ActivityIndicator
           testID="map-loading"
           size="small"
-          color={SPINNER_COLOUR}
+          color={SemanticColors.brandDark}
           style={styles.spinner}
         />
       ) : null}
