@@ -54,18 +54,18 @@ test('the home tab shows the weather, the offers and the categories and opens wh
   const { page, errors } = session;
   await signIn(page);
 
-  // Right to left: the title fills the bar from its right edge, the heart sits in a narrow area at
-  // the left, and the bar starts below the top of the page.
+  // Right to left on the web, as on Android: the heart sits in a narrow area at the right end of
+  // the bar, and the title stands just left of it, in the wide area that fills the rest.
   const home = page.getByTestId('home-screen');
   const titleBox = (await home.getByTestId('header-title').boundingBox())!;
   const heartBox = (await home.getByTestId('header-likes').boundingBox())!;
   const barBox = (await home.getByTestId('screen-header').boundingBox())!;
-  assert.ok(heartBox.x + heartBox.width <= titleBox.x, 'the heart stands left of the title');
+  assert.ok(titleBox.x + titleBox.width <= heartBox.x, 'the title stands left of the heart');
+  assert.ok(heartBox.x > barBox.x + barBox.width * 0.8, 'the heart sits in the right fifth');
   assert.ok(
-    titleBox.x + titleBox.width >= barBox.x + barBox.width * 0.9,
-    'the title ends at the right',
+    heartBox.x - (titleBox.x + titleBox.width) < barBox.width * 0.2,
+    'the title ends close to the heart',
   );
-  assert.ok(heartBox.x < barBox.x + barBox.width * 0.2, 'the heart sits in the left fifth');
 
   const temperature = page.getByTestId('weather-temperature');
   await temperature.waitFor({ state: 'visible' });
@@ -82,7 +82,7 @@ test('the home tab shows the weather, the offers and the categories and opens wh
 
   const firstTitle = (await cards.first().innerText()).trim();
   await cards.first().click();
-  const category = page.getByTestId('route-SubCategory');
+  const category = page.getByTestId('subcategory-screen');
   await category.waitFor({ state: 'visible' });
   assert.equal((await category.getByTestId('header-title').innerText()).trim(), firstTitle);
   await category.getByTestId('header-back').click();
