@@ -71,16 +71,16 @@ const VerifyOtpScreen = lazyScreen(
   lazy(() => import('@/account/VerifyOtpScreen').then((m) => ({ default: m.VerifyOtpScreen }))),
 );
 const MapScreen = lazyScreen(
-  lazy(() => import('@/map/MapScreen').then((m) => ({ default: m.MapScreen }))),
+  lazy(() => import('@/core/animatedScreens').then((m) => ({ default: m.MapScreen }))),
 );
 const SearchScreen = lazyScreen(
   lazy(() => import('@/places/SearchScreen').then((m) => ({ default: m.SearchScreen }))),
 );
 const LikesScreen = lazyScreen(
-  lazy(() => import('@/places/LikesScreen').then((m) => ({ default: m.LikesScreen }))),
+  lazy(() => import('@/core/animatedScreens').then((m) => ({ default: m.LikesScreen }))),
 );
 const LocationScreen = lazyScreen(
-  lazy(() => import('@/places/LocationScreen').then((m) => ({ default: m.LocationScreen }))),
+  lazy(() => import('@/core/animatedScreens').then((m) => ({ default: m.LocationScreen }))),
 );
 const SubCategoryScreen = lazyScreen(
   lazy(() => import('@/places/SubCategoryScreen').then((m) => ({ default: m.SubCategoryScreen }))),
