@@ -3,6 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { installBackgroundMessageHandler } from '@/notifications/backgroundHandler';
 import { fcmService } from '@/notifications/fcmService';
 import { startPushWiring } from '@/notifications/pushWiring';
+import { guardLogsAgainst } from '@/test/logGuard';
 
 type PushMock = typeof import('@/test/mocks/react-native-firebase-messaging');
 type TrayMock = typeof import('@/test/mocks/expo-notifications');
@@ -25,14 +26,15 @@ async function settle() {
   for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const logged = () => jest.mocked(console.log).mock.calls;
+// Whatever a test does, the device token reaches no log line.
+const { spies } = guardLogsAgainst([TOKEN]);
+const logged = () => spies().log.mock.calls;
 const handlers = () => ({ onRegister: jest.fn(), onNotification: jest.fn(), onOpen: jest.fn() });
 
 beforeEach(() => {
   pushService.reset();
   pushService.setToken(TOKEN);
   tray.resetNotifications();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => fcmService.unRegister());

@@ -17,8 +17,6 @@ const isIOS = Platform.OS === 'ios';
 const PUSHED = { title: 'اتوبوس IST-1', body: 'ساعت حرکت تغییر کرد', extra: 'x' };
 const AS_PUSHED = { soundName: 'default', playSound: true };
 
-/** Lets the adapter's pending promises settle. */
-
 beforeEach(() => {
   tray.resetNotifications();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
