@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -226,6 +227,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(cors, {
     delegator: (request, callback) =>
       callback(null, isTestPath(request.url) ? { origin: false } : openCors),
+  });
+  // Replies are compressed when the client asks (brotli first, then gzip); compressed request
+  // bodies are not taken, as no client of this server sends them.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
   });
   await app.register(formbody, { bodyLimit: FORM_LIMITS.bodyBytes });
   await app.register(multipart, {

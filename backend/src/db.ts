@@ -6,11 +6,12 @@ import { seedDatabase } from './seed';
 export type Db = Database.Database;
 
 /**
- * Raised whenever the tables change. A development database written by an older version is dropped
+ * Raised whenever the tables change, or the seed's stored values do (picture addresses, say). A
+ * development database written by an older version is dropped
  * and seeded again rather than migrated: its only precious content is the demo data, which the seed
  * recreates.
  */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE users (

@@ -1,21 +1,18 @@
 import { createHash } from 'node:crypto';
 import { encode as encodeJpeg } from 'jpeg-js';
-import { PNG } from 'pngjs';
 import { placeRows, SERVICES_CARD_PICTURE } from './seed';
 import { offerSeeds } from './seed/offers';
 import { categorySeeds, type PlaceType } from './seed/places';
 
 /**
  * The seed's pictures: skylines of domes and minarets over water, drawn when first asked for and kept
- * in memory. Drawing them here keeps binary files out of the repository and still gives the app real
- * PNG and JPEG files to decode, with a look per kind of place.
+ * in memory as JPEG files. Drawing them here keeps binary files out of the repository and still gives
+ * the app real pictures to decode, with a look per kind of place.
  */
 
 type Theme = PlaceType | 'offer' | 'services';
-type Format = 'jpeg' | 'png';
 
 export type PictureDrawing = {
-  format: Format;
   width: number;
   height: number;
   theme: Theme;
@@ -78,32 +75,46 @@ const PALETTES: Record<Theme, Palette> = {
   },
 };
 
-const GALLERY_SIZE = { width: 800, height: 500 };
+/**
+ * Each picture is drawn at the largest size the app shows it at on a 412-point-wide screen, the
+ * width the journeys and the benchmark use, so that no byte is sent that the screen drops. A denser
+ * screen scales them up; SCALE draws them all larger at once.
+ */
+const SCALE = 1;
+const SHOWN = {
+  /** Home cards (categories and services): the width less 16-point margins, 200 high. */
+  card: { width: 400, height: 200 },
+  /** The offers slider: the width less its sides, 175 high. */
+  offer: { width: 360, height: 180 },
+  /** A place's first picture on its card (200 high) and the detail gallery (the full width, 175). */
+  gallery: { width: 420, height: 220 },
+  /** A thumbnail of the `image` record, in the size of the map card's picture: 300 by 140. */
+  thumbnail: { width: 300, height: 140 },
+} as const;
+const JPEG_QUALITY = 80;
 
 let catalog: Map<string, PictureDrawing> | undefined;
 
 function pictureCatalog(): Map<string, PictureDrawing> {
   if (catalog) return catalog;
   const entries = new Map<string, PictureDrawing>();
-  const add = (path: string, theme: Theme, width: number, height: number) => {
+  const add = (path: string, theme: Theme, size: { width: number; height: number }) => {
     if (!path) return;
     entries.set(path, {
-      format: path.endsWith('.png') ? 'png' : 'jpeg',
-      width,
-      height,
+      width: Math.round(size.width * SCALE),
+      height: Math.round(size.height * SCALE),
       theme,
       seed: path,
     });
   };
   for (const row of placeRows()) {
-    for (const [, path] of [...row.gallery, ...row.image]) {
-      const isThumb = path.endsWith('.png');
-      add(path, row.type, isThumb ? 400 : GALLERY_SIZE.width, isThumb ? 250 : GALLERY_SIZE.height);
-    }
+    for (const [, path] of row.gallery) add(path, row.type, SHOWN.gallery);
+    // The other `image` entries repeat gallery pictures, one of which the map card shows.
+    for (const [, path] of row.image) if (!entries.has(path)) add(path, row.type, SHOWN.thumbnail);
   }
-  for (const category of categorySeeds) add(category.image, category.type, 800, 400);
-  for (const offer of offerSeeds) if (offer.image) add(offer.image, 'offer', 900, 350);
-  add(SERVICES_CARD_PICTURE, 'services', 800, 400);
+  for (const category of categorySeeds) add(category.image, category.type, SHOWN.card);
+  for (const offer of offerSeeds) if (offer.image) add(offer.image, 'offer', SHOWN.offer);
+  add(SERVICES_CARD_PICTURE, 'services', SHOWN.card);
   catalog = entries;
   return entries;
 }
@@ -123,12 +134,10 @@ export function pictureAt(path: string): Picture | undefined {
 
 export function renderPicture(drawing: PictureDrawing): Picture {
   const rgba = drawSkyline(drawing);
-  if (drawing.format === 'png') {
-    const png = new PNG({ width: drawing.width, height: drawing.height });
-    rgba.copy(png.data);
-    return { contentType: 'image/png', body: PNG.sync.write(png) };
-  }
-  const jpeg = encodeJpeg({ data: rgba, width: drawing.width, height: drawing.height }, 85);
+  const jpeg = encodeJpeg(
+    { data: rgba, width: drawing.width, height: drawing.height },
+    JPEG_QUALITY,
+  );
   return { contentType: 'image/jpeg', body: jpeg.data };
 }
 

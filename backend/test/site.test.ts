@@ -1,12 +1,11 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 import { decode as decodeJpeg } from 'jpeg-js';
-import { PNG } from 'pngjs';
 import { PERSIAN, api, authed, demoCookie, startServer, type Harness } from './helpers';
 
 // The addresses the app opens; they are fixed in the app, so they are spelled out here.
@@ -47,7 +46,6 @@ const SERVICE_PATHS = [
 const SHOP = `/${encodeURIComponent('ولمو-شاپ')}`;
 const SERVICES_CARD = '/wp-content/uploads/2020/09/antalya-turkey-velmoraTH.jpg';
 
-const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
 function links(html: string): string[] {
@@ -220,44 +218,60 @@ describe('pictures', () => {
   async function fetchPicture(address: string) {
     const reply = await h.app.inject(new URL(address, 'http://localhost').pathname);
     assert.equal(reply.statusCode, 200, address);
-    const type = reply.headers['content-type'];
-    const body = reply.rawPayload;
-    if (type === 'image/png') assert.ok(body.subarray(0, 8).equals(PNG_MAGIC), address);
-    else if (type === 'image/jpeg') assert.ok(body.subarray(0, 3).equals(JPEG_MAGIC), address);
-    else assert.fail(`${address} came as ${type}`);
-    return { type, body };
+    assert.equal(reply.headers['content-type'], 'image/jpeg', address);
+    assert.ok(reply.rawPayload.subarray(0, 3).equals(JPEG_MAGIC), address);
+    return reply.rawPayload;
   }
 
-  it('serves the services card, category and place pictures as real JPEG and PNG files', async () => {
-    const card = await fetchPicture(SERVICES_CARD);
-    assert.equal(card.type, 'image/jpeg');
-    const decoded = decodeJpeg(card.body);
-    assert.ok(decoded.width > 100 && decoded.height > 100);
+  /** Drawn at least as large as the app shows it, and not much larger: bytes the screen drops. */
+  function assertNearShownSize(
+    body: Buffer,
+    shown: { width: number; height: number },
+    label: string,
+  ) {
+    const { width, height } = decodeJpeg(body);
+    assert.ok(width >= shown.width && width <= shown.width * 1.3, `${label}: ${width} wide`);
+    assert.ok(height >= shown.height && height <= shown.height * 1.3, `${label}: ${height} high`);
+    assert.ok(body.length < 40_000, `${label}: ${body.length} bytes`);
+  }
 
+  it('serves every picture as a JPEG file near the size the app shows it at on a 412-point screen', async () => {
+    // The home cards: the width less 16-point margins, 200 high.
+    const card = { width: 380, height: 200 };
+    assertNearShownSize(await fetchPicture(SERVICES_CARD), card, 'services card');
     const categories = (
       await h.app.inject(
         authed(cookie, api('/location/get_all_categories', 'tax_id=listing_category')),
       )
     ).json().categories.listing_category as { image: string }[];
-    for (const category of categories.filter((entry) => entry.image)) {
-      const picture = await fetchPicture(category.image);
-      assert.equal(picture.type, 'image/png');
-      assert.ok(PNG.sync.read(picture.body).width > 100);
-    }
+    for (const category of categories.filter((entry) => entry.image))
+      assertNearShownSize(await fetchPicture(category.image), card, category.image);
 
     const places = (
       await h.app.inject(authed(cookie, api('/location/get_listing', 'category_id=15')))
-    ).json().poi as {
-      gallery: Record<string, string>;
-      image: Record<string, string>;
-    }[];
-    const types = new Set<string>();
+    ).json().poi as { gallery: Record<string, string>; image: Record<string, string> }[];
     for (const place of places.slice(0, 2)) {
-      for (const address of [...Object.values(place.gallery), ...Object.values(place.image)]) {
-        types.add((await fetchPicture(address)).type!);
-      }
+      // The card's picture (380 by 200) and the detail's gallery (412 by 175).
+      for (const address of Object.values(place.gallery))
+        assertNearShownSize(await fetchPicture(address), { width: 412, height: 200 }, address);
+      // The map card shows the first picture of `image` (whole-number keys first, rising), a
+      // gallery picture, at 300 by 140; the rest are no larger than the gallery's.
+      const [mapPicture, ...others] = Object.values(place.image);
+      const { width, height } = decodeJpeg(await fetchPicture(mapPicture!));
+      assert.ok(width >= 300 && height >= 140, mapPicture);
+      for (const address of others)
+        assert.ok(decodeJpeg(await fetchPicture(address)).width <= 420 * 1.3, address);
     }
-    assert.deepEqual([...types].sort(), ['image/jpeg', 'image/png']);
+
+    const offers = (await h.app.inject('/wp-json/wp/v2/vitrin_ads')).json() as {
+      image?: { guid: string };
+    }[];
+    for (const offer of offers.filter((entry) => entry.image))
+      assertNearShownSize(
+        await fetchPicture(offer.image!.guid),
+        { width: 326, height: 175 },
+        offer.image!.guid,
+      );
   });
 
   it('answers 404 for a picture the site never gave out', async () => {

@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import { PrecompressedFiles, preferredEncoding } from '../precompressed';
 import { page } from '../site/layout';
 import { sendPage } from './site';
 
@@ -11,6 +12,20 @@ import { sendPage } from './site';
  */
 
 export const APP_POLICY = "frame-ancestors 'self'";
+
+// The export names its bundles `name-<md5>.js` and its assets `name.<md5>.ext` (`@2x` and the like
+// may follow): a new content gets a new name, so those files can be kept for good.
+const HASHED_FILE = /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+// The page that names the current bundles is checked again on every open, or a new build would
+// not be seen until the cached page expired.
+const ALWAYS_CHECK = 'no-cache';
+
+export function cacheControlFor(path: string): string | undefined {
+  if (path.endsWith('.html')) return ALWAYS_CHECK;
+  if (HASHED_FILE.test(path)) return FOR_GOOD;
+  return undefined;
+}
 
 export function hasWebBuild(webDir: string | undefined): webDir is string {
   return webDir !== undefined && existsSync(join(webDir, 'index.html'));
@@ -34,6 +49,24 @@ export async function webAppRoutes(
     );
     return;
   }
+  const copies = await PrecompressedFiles.of(webDir, (path) => HASHED_FILE.test(path));
+  // A hashed file goes out as its ready copy when the client takes one; a range request, a
+  // revalidation (304) or a client without brotli and gzip gets what the static files give, and
+  // the other files are compressed on the way out by the plugin.
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Every file here may go out compressed or not, so a cache must key on the header either way.
+    const vary = String(reply.getHeader('Vary') ?? '');
+    if (!/accept-encoding/i.test(vary))
+      reply.header('Vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+    const path = request.url.split('?')[0]!;
+    if (reply.statusCode !== 200 || !copies.has(path)) return payload;
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const copy = encoding && (await copies.copy(path, encoding));
+    if (!encoding || !copy) return payload;
+    (payload as { destroy?: () => void } | null)?.destroy?.();
+    reply.header('Content-Encoding', encoding).header('Content-Length', copy.length);
+    return copy;
+  });
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
@@ -41,8 +74,10 @@ export async function webAppRoutes(
     index: ['index.html'],
     // Only the app itself may frame the app: a page of another site could otherwise lay it under
     // its own controls and have the user click through.
-    setHeaders: (reply) => {
+    setHeaders: (reply, filePath) => {
       reply.header('Content-Security-Policy', APP_POLICY);
+      const cacheControl = cacheControlFor(`/${relative(webDir, filePath).split(sep).join('/')}`);
+      if (cacheControl) reply.header('Cache-Control', cacheControl);
     },
   });
 }

@@ -54,7 +54,7 @@ function galleryOf(slug: string, index: number): PictureEntry[] {
 function imageOf(slug: string, gallery: PictureEntry[]): PictureEntry[] {
   const month = gallery[0]![1].split('/')[4];
   return [
-    ['9', `/wp-content/uploads/2021/${month}/${slug}-thumb.png`],
+    ['9', `/wp-content/uploads/2021/${month}/${slug}-thumb.jpg`],
     ['2', gallery[1]![1]],
     ['featured', gallery[0]![1]],
   ];

@@ -34,7 +34,7 @@ export const categorySeeds: CategorySeed[] = [
   {
     id: 11,
     name: 'بناهای تاریخی',
-    image: '/wp-content/uploads/2020/08/category-historical.png',
+    image: '/wp-content/uploads/2020/08/category-historical.jpg',
     type: 'historical',
     places: [
       {
@@ -160,7 +160,7 @@ export const categorySeeds: CategorySeed[] = [
   {
     id: 12,
     name: 'جاذبه\u200cهای گردشگری',
-    image: '/wp-content/uploads/2020/08/category-attractions.png',
+    image: '/wp-content/uploads/2020/08/category-attractions.jpg',
     type: 'attractions',
     places: [
       {
@@ -292,7 +292,7 @@ export const categorySeeds: CategorySeed[] = [
   {
     id: 13,
     name: 'مراکز خرید',
-    image: '/wp-content/uploads/2020/08/category-shopping.png',
+    image: '/wp-content/uploads/2020/08/category-shopping.jpg',
     type: 'shopping',
     places: [
       {
@@ -415,7 +415,7 @@ export const categorySeeds: CategorySeed[] = [
   {
     id: 14,
     name: 'رستوران و کافه',
-    image: '/wp-content/uploads/2020/08/category-restaurants.png',
+    image: '/wp-content/uploads/2020/08/category-restaurants.jpg',
     type: 'restaurant-coffe',
     places: [
       {
@@ -544,7 +544,7 @@ export const categorySeeds: CategorySeed[] = [
   {
     id: 15,
     name: 'هتل\u200cها',
-    image: '/wp-content/uploads/2020/08/category-hotels.png',
+    image: '/wp-content/uploads/2020/08/category-hotels.jpg',
     type: 'hotel',
     places: [
       {
