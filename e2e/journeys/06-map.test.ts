@@ -126,6 +126,19 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
     () => tile.evaluate((image) => (image as HTMLImageElement).naturalWidth === 256),
     'a tile to load',
   );
+  // Once the move to the fix has ended, every tile in view is the backend's and has loaded.
+  await until(
+    () =>
+      page.evaluate(() => {
+        const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+        return (
+          !document.querySelector('.leaflet-zoom-anim') &&
+          tiles.length > 0 &&
+          tiles.every((image) => image.complete && image.naturalWidth === 256)
+        );
+      }),
+    'the map to settle on its tiles',
+  );
   assert.match(
     await page.locator('.leaflet-control-attribution').innerText(),
     new RegExp(new URL(baseUrl()).host.replace(/\./g, '\\.')),
