@@ -50,6 +50,8 @@ export type BuildOptions = {
   limits?: Partial<Limits>;
   /** Time allowed to receive a whole request, headers and body, in milliseconds. */
   requestTimeoutMs?: number;
+  /** Places of the benchmark category; 0 (the default) leaves the category out. */
+  benchPlaces?: number;
 };
 
 export const DEFAULT_API_QUERY = 'qykrdyon=bciu';
@@ -132,7 +134,8 @@ function isApiPath(url: string): boolean {
 /** Builds the whole server over its database; the returned instance is ready for `listen` or `inject`. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbPath, now());
+  const benchPlaces = options.benchPlaces ?? 0;
+  const db = openDatabase(options.dbPath, now(), benchPlaces);
   const isTestMode = options.testMode ?? false;
   const context: ServerContext = {
     db,
@@ -142,6 +145,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
     codes: new CodeOutbox(options.deliverCode ?? printCode, isTestMode),
     limiter: new RateLimiter(db, checkedLimits(options.limits)),
+    benchPlaces,
   };
 
   // Fastify leaves both time-outs off, so a body trickled a byte at a time would hold its

@@ -13,6 +13,8 @@ export type ServerContext = {
   publicUrl: string | undefined;
   codes: CodeOutbox;
   limiter: RateLimiter;
+  /** Places of the benchmark category, written again by the test reset. */
+  benchPlaces: number;
 };
 
 // A Host header is copied into the addresses of replies; anything beyond a host name and port is

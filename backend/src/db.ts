@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seedDatabase } from './seed';
+import { seedBenchCategory } from './seed/bench';
 
 export type Db = Database.Database;
 
@@ -100,7 +101,8 @@ const TABLES = [
 const DROP = TABLES.map((table) => `DROP TABLE IF EXISTS ${table}`);
 const CLEAR = TABLES.map((table) => `DELETE FROM ${table}`);
 
-export function openDatabase(path: string, now: number): Db {
+/** `benchPlaces` adds the benchmark category with that many places; 0 leaves it out. */
+export function openDatabase(path: string, now: number, benchPlaces = 0): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -114,13 +116,15 @@ export function openDatabase(path: string, now: number): Db {
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
+  seedBenchCategory(db, benchPlaces);
   return db;
 }
 
 /** Puts every table back to its seed: accounts, sessions and codes made since are gone. */
-export function resetDatabase(db: Db, now: number): void {
+export function resetDatabase(db: Db, now: number, benchPlaces = 0): void {
   db.transaction(() => {
     for (const statement of CLEAR) db.prepare(statement).run();
     seedDatabase(db, now);
+    seedBenchCategory(db, benchPlaces);
   })();
 }

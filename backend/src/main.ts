@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     publicUrl: setting('BACKEND_PUBLIC_URL'),
     limits: limitsFromEnvironment(),
     requestTimeoutMs: numberSetting('BACKEND_REQUEST_TIMEOUT_MS'),
+    benchPlaces: numberSetting('BACKEND_BENCH_PLACES'),
     logger: true,
   });
 

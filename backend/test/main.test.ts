@@ -61,6 +61,7 @@ describe('npm run backend', () => {
       BACKEND_TEST_MODE: '1',
       BACKEND_DB: dbPath,
       BACKEND_WEB_DIR: join(folder, 'no-web'),
+      BACKEND_BENCH_PLACES: '12',
     });
     children.push(server.child);
     assert.ok(existsSync(dbPath));
@@ -87,6 +88,11 @@ describe('npm run backend', () => {
       headers: { Authorization: cookie },
     });
     assert.equal(listing.status, 200);
+    const bench = await fetch(
+      `${server.origin}/api/location/get_listing?${KEY}&category_id=900&per_page=100`,
+      { headers: { Authorization: cookie } },
+    );
+    assert.equal((await json<{ poi: unknown[] }>(bench)).poi.length, 12);
     assert.equal((await fetch(`${server.origin}/`)).status, 200);
 
     const log = server.output();

@@ -56,7 +56,7 @@ export async function testingRoutes(app: FastifyInstance, context: ServerContext
   });
 
   app.post(`${TEST_PREFIX}/reset`, async () => {
-    resetDatabase(context.db, context.now());
+    resetDatabase(context.db, context.now(), context.benchPlaces);
     context.codes.clear();
     return { success: true };
   });

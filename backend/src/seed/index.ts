@@ -120,34 +120,14 @@ export function placeRows(): PlaceRow[] {
   return rows;
 }
 
-let demoPasswordHash: string | undefined;
-
-export function seedDatabase(db: Database.Database, now: number): void {
-  // Hashing is slow on purpose; one hash serves every reset of this process.
-  demoPasswordHash ??= hashPasswordSync(DEMO_ACCOUNT.password);
-  db.prepare(
-    'INSERT INTO users (phone, display_name, password_hash, verified, registered_at) VALUES (?, ?, ?, 1, ?)',
-  ).run(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.displayName, demoPasswordHash, now);
-
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (id, id_is_text, position, name, image) VALUES (?, ?, ?, ?, ?)',
-  );
-  categorySeeds.forEach((category, position) => {
-    insertCategory.run(
-      category.id,
-      category.idIsText ? 1 : 0,
-      position,
-      category.name,
-      category.image,
-    );
-  });
-
+/** Writes place rows, whether of the seed or generated ones. */
+export function insertPlaces(db: Database.Database, rows: PlaceRow[]): void {
   const insertPlace = db.prepare(`
     INSERT INTO places (id, id_is_text, category_id, position, slug, post_title, latin_name, friendly_address,
       phone, website, lat, lng, type, post_content, gallery, image, search_title, search_text)
     VALUES (@id, @idIsText, @categoryId, @position, @slug, @title, @latin, @address,
       @phone, @website, @lat, @lng, @type, @content, @gallery, @image, @searchTitle, @searchText)`);
-  for (const row of placeRows()) {
+  for (const row of rows) {
     const { seed } = row;
     insertPlace.run({
       id: row.id,
@@ -170,6 +150,31 @@ export function seedDatabase(db: Database.Database, now: number): void {
       searchText: foldForSearch(`${seed.title} ${seed.address} ${seed.latin}`),
     });
   }
+}
+
+let demoPasswordHash: string | undefined;
+
+export function seedDatabase(db: Database.Database, now: number): void {
+  // Hashing is slow on purpose; one hash serves every reset of this process.
+  demoPasswordHash ??= hashPasswordSync(DEMO_ACCOUNT.password);
+  db.prepare(
+    'INSERT INTO users (phone, display_name, password_hash, verified, registered_at) VALUES (?, ?, ?, 1, ?)',
+  ).run(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.displayName, demoPasswordHash, now);
+
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, id_is_text, position, name, image) VALUES (?, ?, ?, ?, ?)',
+  );
+  categorySeeds.forEach((category, position) => {
+    insertCategory.run(
+      category.id,
+      category.idIsText ? 1 : 0,
+      position,
+      category.name,
+      category.image,
+    );
+  });
+
+  insertPlaces(db, placeRows());
 
   const insertOffer = db.prepare(
     'INSERT INTO offers (id, position, title, slug, link_path, image_path, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
