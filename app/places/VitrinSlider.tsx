@@ -144,7 +144,7 @@ function VitrinPages({ ads, size }: { ads: VitrinAd[]; size: Size }) {
       onScrollBeginDrag={() => {
         heading.current = null;
       }}
-      style={size}
+      style={[styles.pages, size]}
     >
       {ads.map((ad, index) => (
         <VitrinPage key={String(ad.id ?? `#${index}`)} ad={ad} size={size} />
@@ -196,6 +196,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   title: { textAlign: 'center', alignSelf: 'stretch' },
+  // A scroll view shrinks to its container by default; this one must reach into the gap below.
+  pages: { flexGrow: 0, flexShrink: 0 },
   divider: {
     height: 2,
     width: '100%',
