@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   NavigationContainer,
   useNavigationContainerRef,
+  type LinkingOptions,
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -28,6 +29,13 @@ import type {
   TabParamList,
   TransportationParamList,
 } from '@/navigation/routes';
+import {
+  documentTitle,
+  getPathFromState,
+  getStateFromPath,
+  linkingConfig,
+  takePendingLink,
+} from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
 import { HomeScreen } from '@/places/HomeScreen';
 import { SplashScreen } from '@/core/SplashScreen';
@@ -211,10 +219,22 @@ function SignInStack() {
       initialRouteName="LoginScreen"
       screenOptions={{ cardStyle: { backgroundColor: '#fff' } }}
     >
-      <AuthStack.Screen name="LoginScreen" component={LoginScreen} options={headerless} />
-      <AuthStack.Screen name="Logout" component={LogoutScreen} />
-      <AuthStack.Screen name="SignupScreen" component={SignupScreen} options={headerless} />
-      <AuthStack.Screen name="VerifyOtpScreen" component={VerifyOtpScreen} options={headerless} />
+      <AuthStack.Screen
+        name="LoginScreen"
+        component={LoginScreen}
+        options={{ ...headerless, title: 'ورود' }}
+      />
+      <AuthStack.Screen name="Logout" component={LogoutScreen} options={{ title: 'خروج' }} />
+      <AuthStack.Screen
+        name="SignupScreen"
+        component={SignupScreen}
+        options={{ ...headerless, title: 'ثبت\u200cنام' }}
+      />
+      <AuthStack.Screen
+        name="VerifyOtpScreen"
+        component={VerifyOtpScreen}
+        options={{ ...headerless, title: 'تایید شماره موبایل' }}
+      />
     </AuthStack.Navigator>
   );
 }
@@ -224,13 +244,37 @@ type AppNavigatorProps = {
   onNavigatorChange?: (navigator: NavigationContainerRef<RootParamList> | null) => void;
 };
 
+// Addresses are the web's: a phone opens the app at its first screen, as before.
+const linking: LinkingOptions<RootParamList> | undefined =
+  Platform.OS === 'web'
+    ? { prefixes: [], config: linkingConfig, getStateFromPath, getPathFromState }
+    : undefined;
+
+/** Takes the app on to the address it was opened at, once it stands in that address's branch. */
+function followPendingLink(navigator: NavigationContainerRef<RootParamList>) {
+  if (!linking) return;
+  const root = navigator.getRootState();
+  const branch = root?.routes[root.index ?? 0]?.name;
+  const action = branch ? takePendingLink(branch) : undefined;
+  if (action) navigator.dispatch(action);
+}
+
 export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNavigatorProps) {
   const navigator = useNavigationContainerRef<RootParamList>();
 
   useEffect(() => () => onNavigatorChange(null), [onNavigatorChange]);
 
   return (
-    <NavigationContainer ref={navigator} onReady={() => onNavigatorChange(navigator)}>
+    <NavigationContainer
+      ref={navigator}
+      linking={linking}
+      documentTitle={{ formatter: documentTitle }}
+      onReady={() => {
+        onNavigatorChange(navigator);
+        followPendingLink(navigator);
+      }}
+      onStateChange={() => followPendingLink(navigator)}
+    >
       <Root.Navigator
         initialRouteName="SplashScreen"
         screenOptions={{ headerShown: false, animation: 'none' }}

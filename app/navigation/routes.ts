@@ -80,13 +80,14 @@ export type OffsParamList = { OffView: undefined };
 export type MapParamList = { MapView: undefined; SearchScreen: { text?: string } | undefined };
 export type TransportationParamList = {
   TransportationView: undefined;
-  SingleTransView: { id: string; title: string };
+  // An address holds only the id: the screen then finds its own title.
+  SingleTransView: { id: string; title?: string };
 };
 export type HomeParamList = {
   Main: undefined;
-  SubCategory: { id: number | string; title: string };
-  Services: { title: string };
-  Location: { id: PlaceId; title: string; prefetch?: PlaceRecord };
+  SubCategory: { id: number | string; title?: string };
+  Services: { title?: string } | undefined;
+  Location: { id: PlaceId; title?: string; prefetch?: PlaceRecord };
   Likes: undefined;
 };
 

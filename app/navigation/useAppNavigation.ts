@@ -22,6 +22,8 @@ export function useAppNavigation() {
       navigateAndReset: <Name extends RouteName>(name: Name, ...params: ParamsArgument<Name>) =>
         navigation.dispatch(resetActionFor(name, params[0])),
       goBack: () => navigation.goBack(),
+      /** The screen's title where the platform shows one (the browser's tab). */
+      setTitle: (title: string) => navigation.setOptions?.({ title }),
       /** The navigator's own dispatch, for the startup worker that routes from the splash view. */
       dispatch: navigation.dispatch,
     }),

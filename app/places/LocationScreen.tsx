@@ -70,7 +70,8 @@ export function LocationScreen() {
 
   return (
     <View style={styles.screen} testID="location-screen">
-      <ScreenHeader title={params.title} />
+      {/* Opened from an address, the route holds only the id: the place names itself. */}
+      <ScreenHeader title={params.title ?? place?.post_title ?? ''} />
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
         {place === undefined ? (
           <ActivityIndicator

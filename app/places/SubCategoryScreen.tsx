@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppRoute } from '@/navigation/useAppNavigation';
+import { useAppSelector } from '@/services/storeHooks';
 import { PlaceCard } from '@/places/PlaceCard';
 import { getSubCategories } from '@/services/endpoints';
-import { isRecord, type PlaceRecord } from '@/services/records';
+import { categoriesOf, isRecord, type PlaceRecord } from '@/services/records';
 import { Colors, ScreenHeader, TextFarsi } from '@/ui';
 
 export const END_TEXT = 'اطلاعات بیشتر وجود ندارد';
@@ -33,6 +34,13 @@ function keyOf(place: PlaceRecord): string {
 /** The places of one category, five a page, the next page asked for at the end of the list. */
 export function SubCategoryScreen() {
   const { params } = useAppRoute<'SubCategory'>();
+  // Opened from an address, the route holds only the id: the stored category list names it.
+  const storedTitle = useAppSelector((state) => {
+    const category = categoriesOf(state.MainPage.data).find(
+      (entry) => String(entry.id) === String(params.id),
+    );
+    return typeof category?.name === 'string' ? category.name : '';
+  });
   // The page most recently asked for; never taken back, so a failed page is not asked again.
   const page = useRef(1);
   const [places, setPlaces] = useState<PlaceRecord[]>([]);
@@ -82,7 +90,7 @@ export function SubCategoryScreen() {
 
   return (
     <View style={styles.screen} testID="subcategory-screen">
-      <ScreenHeader title={params.title} />
+      <ScreenHeader title={params.title ?? storedTitle} />
       {isLoading ? (
         <ActivityIndicator
           size="small"

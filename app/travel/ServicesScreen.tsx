@@ -18,11 +18,14 @@ const SERVICES = [
   { label: 'اقامتگاه در\u200cاستانبول', path: '/suites-apartments-rent-istanbul/?inapp' },
 ] as const;
 
+// The home card's own title, for a screen opened from its address.
+const SERVICES_TITLE = 'خدمات';
+
 export function ServicesScreen() {
   const { params } = useAppRoute<'Services'>();
   return (
     <View style={styles.screen} testID="services-screen">
-      <ScreenHeader title={params.title} />
+      <ScreenHeader title={params?.title ?? SERVICES_TITLE} />
       <View style={styles.content}>
         {SERVICES.map((service, index) => (
           <ButtonComp

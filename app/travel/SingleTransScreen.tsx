@@ -3,14 +3,14 @@ import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useAppRoute } from '@/navigation/useAppNavigation';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { Config } from '@/services/Config';
-import { linePageAddress, linesOf } from '@/travel/TransportLines';
+import { groupTitleOf, linePageAddress, linesOf } from '@/travel/TransportLines';
 import { Colors, ScreenHeader, TextFarsi } from '@/ui';
 
 export function SingleTransScreen() {
   const { id, title } = useAppRoute<'SingleTransView'>().params;
   return (
     <View style={styles.screen} testID="single-trans-screen">
-      <ScreenHeader title={title} />
+      <ScreenHeader title={title ?? groupTitleOf(id)} />
       {/* Eleven rows do not fit a small phone's height. */}
       <ScrollView contentContainerStyle={styles.content} testID="transport-lines">
         {linesOf(id).map((line, index) => (

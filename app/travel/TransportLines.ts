@@ -101,6 +101,11 @@ function isGroupId(id: string): id is TransportGroupId {
   return (TRANSPORT_GROUP_IDS as readonly string[]).includes(id);
 }
 
+/** A group's own title, for a screen opened from an address that holds only the group's id. */
+export function groupTitleOf(id: string): string {
+  return isGroupId(id) ? transportGroupTitles[id] : '';
+}
+
 /** The lines of a group in the table's order; an id the table does not hold has none. */
 export function linesOf(id: string): TransportLine[] {
   if (!isGroupId(id)) return [];

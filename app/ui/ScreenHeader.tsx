@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   Platform,
   StatusBar,
@@ -44,6 +44,8 @@ type BarProps = {
 export function ScreenHeader({ title, isHome = false, webviewBack }: ScreenHeaderProps) {
   const { language } = useTranslation();
   const navigation = useAppNavigation();
+  const { setTitle } = navigation;
+  useEffect(() => setTitle(title), [setTitle, title]);
   const bar: BarProps = {
     title,
     isHome,
