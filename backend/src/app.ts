@@ -24,7 +24,7 @@ import { sendPage, siteRoutes } from './routes/site';
 import { isTestPath, testingRoutes } from './routes/testing';
 import { tileRoutes } from './routes/tiles';
 import { userRoutes } from './routes/user';
-import { webAppRoutes } from './routes/webapp';
+import { appPageRewrite, webAppRoutes } from './routes/webapp';
 import { page } from './site/layout';
 import { CodeOutbox, printCode, type CodeDelivery } from './sms';
 
@@ -131,29 +131,20 @@ function isApiPath(url: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-/** Builds the whole server over its database; the returned instance is ready for `listen` or `inject`. */
-export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
-  const benchPlaces = options.benchPlaces ?? 0;
-  const db = openDatabase(options.dbPath, now(), benchPlaces);
-  const isTestMode = options.testMode ?? false;
-  const context: ServerContext = {
-    db,
-    now,
-    apiQuery: parseApiQuery(options.apiQuery ?? DEFAULT_API_QUERY),
-    forecastKey: options.forecastKey ?? DEFAULT_FORECAST_KEY,
-    publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
-    codes: new CodeOutbox(options.deliverCode ?? printCode, isTestMode),
-    limiter: new RateLimiter(db, checkedLimits(options.limits)),
-    benchPlaces,
-  };
+type BaseOptions = Pick<BuildOptions, 'webDir' | 'logger' | 'requestTimeoutMs'>;
 
+/**
+ * What every server of this backend shares: time-outs, refusals in the ErrorReply shape, the
+ * nosniff header, the access line, compression and the web app's own paths. Routes come after.
+ */
+async function baseServer(options: BaseOptions): Promise<FastifyInstance> {
   // Fastify leaves both time-outs off, so a body trickled a byte at a time would hold its
   // connection for ever. Node checks the request time-out on a timer of its own; it runs often
   // enough here that a short time-out (in tests) is enforced close to its value.
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   if (!(requestTimeout > 0))
     throw new Error(`The request time-out must be positive: ${requestTimeout}`);
+  const rewriteUrl = appPageRewrite(options.webDir);
   // Fastify's own logger stays off: its request lines would carry URLs with the API key and phone
   // numbers. The access line below names the route pattern only.
   const app = Fastify({
@@ -173,9 +164,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         .header('X-Content-Type-Options', 'nosniff')
         .send(errorReply(frameworkRefusal(error)));
     },
-  });
-  app.addHook('onClose', async () => {
-    db.close();
+    ...(rewriteUrl ? { rewriteUrl } : {}),
   });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -210,6 +199,51 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(500).send(errorReply(messages.internal));
   });
 
+  // Replies are compressed when the client asks (brotli first, then gzip); compressed request
+  // bodies are not taken, as no client of this server sends them.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
+  return app;
+}
+
+/** A page for a browser, an ErrorReply for anything else. */
+function answerNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if ((request.headers.accept ?? '').includes('text/html')) {
+    return sendPage(
+      reply,
+      page('صفحه پیدا نشد', '<p>نشانی درخواست\u200cشده در این سایت نیست.</p>', {
+        isInApp: false,
+      }),
+      404,
+    );
+  }
+  return reply.code(404).send(errorReply(messages.routeNotFound));
+}
+
+/** Builds the whole server over its database; the returned instance is ready for `listen` or `inject`. */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const benchPlaces = options.benchPlaces ?? 0;
+  const limits = checkedLimits(options.limits);
+  const app = await baseServer(options);
+  const db = openDatabase(options.dbPath, now(), benchPlaces);
+  const isTestMode = options.testMode ?? false;
+  const context: ServerContext = {
+    db,
+    now,
+    apiQuery: parseApiQuery(options.apiQuery ?? DEFAULT_API_QUERY),
+    forecastKey: options.forecastKey ?? DEFAULT_FORECAST_KEY,
+    publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
+    codes: new CodeOutbox(options.deliverCode ?? printCode, isTestMode),
+    limiter: new RateLimiter(db, limits),
+    benchPlaces,
+  };
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
   // The CORS plugin answers a malformed preflight in a text of its own; it is refused here first.
   app.addHook('onRequest', async (request) => {
     if (
@@ -232,12 +266,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     delegator: (request, callback) =>
       callback(null, isTestPath(request.url) ? { origin: false } : openCors),
   });
-  // Replies are compressed when the client asks (brotli first, then gzip); compressed request
-  // bodies are not taken, as no client of this server sends them.
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    globalDecompression: false,
-  });
   await app.register(formbody, { bodyLimit: FORM_LIMITS.bodyBytes });
   await app.register(multipart, {
     limits: {
@@ -257,16 +285,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         return reply.code(403).send(errorReply(messages.forbiddenKey));
       return reply.code(404).send(errorReply(messages.routeNotFound));
     }
-    if ((request.headers.accept ?? '').includes('text/html')) {
-      return sendPage(
-        reply,
-        page('صفحه پیدا نشد', '<p>نشانی درخواست\u200cشده در این سایت نیست.</p>', {
-          isInApp: false,
-        }),
-        404,
-      );
-    }
-    return reply.code(404).send(errorReply(messages.routeNotFound));
+    return answerNotFound(request, reply);
   });
 
   await app.register(
@@ -288,6 +307,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (isTestMode) await app.register(async (scope) => testingRoutes(scope, context));
   await app.register(async (scope) => webAppRoutes(scope, options.webDir));
 
+  await app.ready();
+  return app;
+}
+
+/**
+ * The web app alone, for a second port: the app and the site then sit on two origins, as in a
+ * deployment, and a site page in the shop's frame can reach nothing of the app's.
+ */
+export async function buildAppServer(options: BaseOptions): Promise<FastifyInstance> {
+  const app = await baseServer(options);
+  app.setNotFoundHandler(async (request, reply) => answerNotFound(request, reply));
+  await app.register(async (scope) => webAppRoutes(scope, options.webDir));
   await app.ready();
   return app;
 }

@@ -1,15 +1,18 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { DEFAULT_API_QUERY, DEFAULT_FORECAST_KEY, buildServer } from './app';
+import { DEFAULT_API_QUERY, DEFAULT_FORECAST_KEY, buildAppServer, buildServer } from './app';
 import { LIMIT_SETTINGS, type Limits } from './limits';
 
 /** `npm run backend`: the development backend, configured from the environment. */
 
-function portFrom(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return 8787;
+function portFrom(name: string, fallback: number): number;
+function portFrom(name: string, fallback?: number): number | undefined;
+function portFrom(name: string, fallback?: number): number | undefined {
+  const text = setting(name);
+  if (text === undefined) return fallback;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`BACKEND_PORT is not a port number: ${text}`);
+    throw new Error(`${name} is not a port number: ${text}`);
   return port;
 }
 
@@ -38,28 +41,40 @@ function limitsFromEnvironment(): Partial<Limits> {
 async function main(): Promise<void> {
   const root = process.cwd();
   const host = setting('BACKEND_HOST') ?? '127.0.0.1';
-  const port = portFrom(process.env.BACKEND_PORT);
+  const port = portFrom('BACKEND_PORT', 8787);
+  const appPort = portFrom('BACKEND_APP_PORT');
   const dbSetting = setting('BACKEND_DB') ?? 'backend/data/velmora.sqlite';
+  const webDir = resolve(root, setting('BACKEND_WEB_DIR') ?? 'dist');
+  const requestTimeoutMs = numberSetting('BACKEND_REQUEST_TIMEOUT_MS');
   const app = await buildServer({
     dbPath: dbSetting === ':memory:' ? dbSetting : resolve(root, dbSetting),
-    webDir: resolve(root, setting('BACKEND_WEB_DIR') ?? 'dist'),
+    webDir,
     testMode: process.env.BACKEND_TEST_MODE === '1',
     apiQuery: setting('BACKEND_API_QUERY') ?? DEFAULT_API_QUERY,
     forecastKey: setting('BACKEND_FORECAST_KEY') ?? DEFAULT_FORECAST_KEY,
     publicUrl: setting('BACKEND_PUBLIC_URL'),
     limits: limitsFromEnvironment(),
-    requestTimeoutMs: numberSetting('BACKEND_REQUEST_TIMEOUT_MS'),
+    requestTimeoutMs,
     benchPlaces: numberSetting('BACKEND_BENCH_PLACES'),
     logger: true,
   });
 
+  // The app on an origin of its own, beside the one that also serves the site.
+  const appServer =
+    appPort === undefined
+      ? undefined
+      : await buildAppServer({ webDir, requestTimeoutMs, logger: true });
   await app.listen({ host, port });
-  const { port: boundPort } = app.server.address() as AddressInfo;
+  await appServer?.listen({ host, port: appPort });
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  process.stdout.write(`Velmora backend listening on http://${shownHost}:${boundPort}\n`);
+  const origin = (server: typeof app) =>
+    `http://${shownHost}:${(server.server.address() as AddressInfo).port}`;
+  // The listening line comes last: whoever waits for it finds both ports open.
+  if (appServer) process.stdout.write(`Velmora web app also served on ${origin(appServer)}\n`);
+  process.stdout.write(`Velmora backend listening on ${origin(app)}\n`);
 
   const stop = () => {
-    app.close().then(
+    Promise.all([app.close(), appServer?.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -103,6 +103,33 @@ describe('npm run backend', () => {
     for (const secret of [password, cookie, code, nonce, 'bciu'])
       assert.ok(!rest.includes(secret), `the log holds ${secret}`);
     assert.match(rest, /GET \/api\/location\/get_listing 200/);
+  });
+
+  it('serves the web app on a second port when BACKEND_APP_PORT is set, announced before it listens', async () => {
+    const webDir = join(folder, 'web');
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora app</title>');
+    const server = await startMain({
+      BACKEND_PORT: '0',
+      BACKEND_APP_PORT: '0',
+      BACKEND_DB: ':memory:',
+      BACKEND_WEB_DIR: webDir,
+    });
+    children.push(server.child);
+    const lines = server.output().split('\n');
+    const announced = /^Velmora web app also served on (http:\/\/127\.0\.0\.1:\d+)$/.exec(
+      lines[0]!,
+    );
+    assert.ok(announced, server.output());
+    assert.match(lines[1]!, /^Velmora backend listening on /);
+    const appOrigin = announced[1]!;
+    assert.notEqual(appOrigin, server.origin);
+
+    const appPage = await fetch(`${appOrigin}/place/51`);
+    assert.equal(appPage.status, 200);
+    assert.match(await appPage.text(), /Velmora app/);
+    assert.equal((await fetch(`${appOrigin}/telecabin-tf1/`)).status, 404);
+    assert.equal((await fetch(`${server.origin}/telecabin-tf1/`)).status, 200);
   });
 
   it('keeps its data across restarts and its test routes off by default', async () => {

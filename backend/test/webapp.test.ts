@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { api, authed, demoCookie, startServer, type Harness } from './helpers';
+import { buildAppServer } from '../src/app';
+import { KEY, api, authed, demoCookie, startServer, type Harness } from './helpers';
 
-/** The built web app as the backend serves it: encodings and cache lifetimes. */
+/** The built web app as the backend serves it: encodings, cache lifetimes and the app's addresses. */
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
@@ -127,5 +128,118 @@ describe('the web app as it is served', () => {
     assert.equal(range.statusCode, 206);
     assert.equal(range.headers['content-encoding'], undefined);
     assert.equal(range.payload, bundleText.slice(0, 100));
+  });
+});
+
+describe("the app's own addresses", () => {
+  const webDir = mkdtempSync(join(tmpdir(), 'velmora-app-paths-'));
+  let h: Harness;
+  before(async () => {
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), pageText);
+    h = await startServer({ webDir });
+  });
+  after(async () => {
+    await h.app.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const APP_PATHS = [
+    '/',
+    '/login',
+    '/signup',
+    '/verify',
+    '/home',
+    '/category/11',
+    '/category/%D8%B3%D9%84%D8%A7%D9%85',
+    '/place/51',
+    '/place/not-a-number',
+    '/likes',
+    '/search?q=%D8%A7%DB%8C%D8%A7',
+    '/map',
+    '/transport',
+    '/transport/metro',
+    '/services',
+    '/shop',
+  ];
+
+  it('answers each with the web app, to be reloaded or shared', async () => {
+    for (const path of APP_PATHS) {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const reply = await h.app.inject({ method, url: path, headers: { accept: 'text/html' } });
+        assert.equal(reply.statusCode, 200, `${method} ${path}`);
+        assert.match(String(reply.headers['content-type']), /^text\/html/, path);
+        assert.equal(reply.headers['cache-control'], 'no-cache', path);
+        assert.equal(reply.headers['content-security-policy'], "frame-ancestors 'self'", path);
+        if (method === 'GET') assert.equal(reply.payload, pageText, path);
+      }
+    }
+  });
+
+  it("never for the API, the offers, pictures, the site's pages or unknown addresses", async () => {
+    const html = { accept: 'text/html' };
+    const cases: [string, number, RegExp][] = [
+      [api('/location/get_listing', 'category_id=11'), 401, /^application\/json/],
+      [`/api/login?${KEY}`, 404, /^application\/json/],
+      ['/api/home', 403, /^application\/json/],
+      ['/wp-json/wp/v2/vitrin_ads', 200, /^application\/json/],
+      ['/wp-content/uploads/2020/09/antalya-turkey-velmoraTH.jpg', 200, /^image\/jpeg/],
+      ['/services/', 200, /^text\/html/],
+      ['/transfer-istanbul/', 200, /^text\/html/],
+      [`/${encodeURIComponent('ولمو-شاپ')}`, 200, /^text\/html/],
+      ['/login/', 404, /^text\/html/],
+      ['/category', 404, /^text\/html/],
+      ['/category/11/places', 404, /^text\/html/],
+      ['/place/', 404, /^text\/html/],
+      ['/settings', 404, /^text\/html/],
+    ];
+    for (const [path, status, type] of cases) {
+      const reply = await h.app.inject({ url: path, headers: html });
+      assert.equal(reply.statusCode, status, path);
+      assert.match(String(reply.headers['content-type']), type, path);
+      assert.notEqual(reply.payload, pageText, path);
+    }
+    // The site's list of services keeps its own page; the app's screen has no slash.
+    assert.match((await h.app.inject('/services/')).payload, /<header>/);
+    const posted = await h.app.inject({ method: 'POST', url: '/login', payload: 'x=1' });
+    assert.equal(posted.statusCode, 404);
+  });
+
+  it('answers them with 404 while there is no web build', async () => {
+    const bare = await startServer({ webDir: join(webDir, 'absent') });
+    try {
+      assert.equal((await bare.app.inject('/place/51')).statusCode, 404);
+      assert.match((await bare.app.inject('/services')).payload, /<header>/, 'the site page');
+    } finally {
+      await bare.app.close();
+    }
+  });
+
+  it('can serve the web app alone, on a port of its own, with nothing of the site or the API', async () => {
+    const appOnly = await buildAppServer({ webDir });
+    try {
+      for (const path of ['/', '/place/51', '/services', '/index.html']) {
+        const reply = await appOnly.inject(path);
+        assert.equal(reply.statusCode, 200, path);
+        assert.equal(reply.payload, pageText, path);
+        assert.equal(reply.headers['content-security-policy'], "frame-ancestors 'self'");
+      }
+      for (const path of [
+        api('/location/get_listing', 'category_id=11'),
+        '/wp-json/wp/v2/vitrin_ads',
+        '/services/',
+        '/wp-content/uploads/2020/09/antalya-turkey-velmoraTH.jpg',
+        '/__test__/otp?phone=0912',
+      ]) {
+        const reply = await appOnly.inject(path);
+        assert.equal(reply.statusCode, 404, path);
+        assert.equal(reply.json().success, false, path);
+        assert.equal(reply.headers['x-content-type-options'], 'nosniff', path);
+      }
+      const compressed = await appOnly.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(compressed.headers['content-encoding'], 'gzip');
+    } finally {
+      await appOnly.close();
+    }
   });
 });

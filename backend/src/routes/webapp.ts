@@ -21,6 +21,35 @@ const FOR_GOOD = 'public, max-age=31536000, immutable';
 // not be seen until the cached page expired.
 const ALWAYS_CHECK = 'no-cache';
 
+/**
+ * The app's own addresses, one per screen, as its navigation writes them: without a trailing slash,
+ * with one path segment for an id. The site's pages keep theirs (the site's `/services/` is its
+ * list of services; the app's `/services` is its screen), and any other address stays unknown.
+ */
+const APP_PAGE = [
+  /^\/(login|signup|verify|likes|search|map|transport|services|shop|home)$/,
+  /^\/(category|place|transport)\/[^/]+$/,
+];
+
+export function isAppPage(path: string): boolean {
+  return APP_PAGE.some((pattern) => pattern.test(path));
+}
+
+/**
+ * Sends the app's addresses to its page before routing, so that a reload or a shared link opens
+ * the app at that screen. Only reads: a form posted to such an address is no page request.
+ */
+export function appPageRewrite(
+  webDir: string | undefined,
+): ((request: { method?: string; url?: string }) => string) | undefined {
+  if (!hasWebBuild(webDir)) return undefined;
+  return (request) => {
+    const url = request.url ?? '/';
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    return isRead && isAppPage(url.split('?')[0]!) ? '/index.html' : url;
+  };
+}
+
 export function cacheControlFor(path: string): string | undefined {
   if (path.endsWith('.html')) return ALWAYS_CHECK;
   if (HASHED_FILE.test(path)) return FOR_GOOD;
