@@ -43,7 +43,28 @@ export function createNetworkMiddleware(_options: NetworkMiddlewareOptions = {})
   return () => (next) => (action) => next(action);
 }
 
+/**
+ * The tracker's reachability gate. The library reads the platform's state twice as it starts (once
+ * for itself and once for the first listener) and on the web each read sends its own `HEAD /`.
+ * This declines the first ask; the second, a moment later, sends the page open's one probe. Should
+ * no second ask come, a refresh asks again, so a start never goes without a probe.
+ */
+export function oneProbeAtStart(refresh: () => void): () => boolean {
+  let asks = 0;
+  return () => {
+    asks += 1;
+    if (asks > 1) return true;
+    setTimeout(() => {
+      if (asks === 1) refresh();
+    }, 0);
+    return false;
+  };
+}
+
 function connectivityChannel(): EventChannel<NetInfoState> {
+  NetInfo.configure({
+    reachabilityShouldRun: oneProbeAtStart(() => void NetInfo.refresh()),
+  });
   return eventChannel((emit) => NetInfo.addEventListener((state) => emit(state)));
 }
 
