@@ -93,11 +93,48 @@ export function getStateFromPath(path: string, options?: Options): RouteState | 
   return undefined;
 }
 
+// What an address may carry of a route's parameters. The rest stays out of the address bar and
+// the browser's history: titles and prefetched records are only for the screen being opened, and
+// the verification screen's parameters hold the new account's password.
+const PARAMS_IN_ADDRESS: Record<string, readonly string[]> = {
+  SubCategory: ['id'],
+  Location: ['id'],
+  SingleTransView: ['id'],
+  SearchScreen: ['text'],
+};
+
+/** A route's parameters as its address may show them; a parent's nested target is kept. */
+function paramsForAddress(name: string, params: unknown): object | undefined {
+  if (!params || typeof params !== 'object') return undefined;
+  const record = params as Record<string, unknown>;
+  if (typeof record.screen === 'string') {
+    return { ...record, params: paramsForAddress(record.screen, record.params) };
+  }
+  const kept = PARAMS_IN_ADDRESS[name] ?? [];
+  const shown = Object.fromEntries(Object.entries(record).filter(([key]) => kept.includes(key)));
+  return Object.keys(shown).length > 0 ? shown : undefined;
+}
+
+function addressParams<State extends { routes: readonly object[] }>(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map((item) => {
+      const entry = item as { name: string; params?: object; state?: { routes: object[] } };
+      const nested = entry.state ? addressParams(entry.state) : undefined;
+      return {
+        ...entry,
+        params: paramsForAddress(entry.name, entry.params),
+        ...(nested ? { state: nested } : {}),
+      };
+    }),
+  };
+}
+
 export function getPathFromState(
   state: Parameters<typeof pathFromState>[0],
   options?: Parameters<typeof pathFromState>[1],
 ): string {
-  return pathFromState(renameParam(state, 'SearchScreen', 'text', 'q'), options);
+  return pathFromState(renameParam(addressParams(state), 'SearchScreen', 'text', 'q'), options);
 }
 
 /**
