@@ -47,6 +47,22 @@ function load(frame: HTMLIFrameElement, times = 1) {
   for (let i = 0; i < times; i += 1) act(() => void frame.dispatchEvent(new Event('load')));
 }
 
+// jsdom keeps no joint history: the length the app's window reports is played here too.
+let jointLength = 1;
+beforeEach(() => {
+  jointLength = 1;
+  jest.spyOn(window.history, 'length', 'get').mockImplementation(() => jointLength);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Links followed inside the frame: each adds an entry to the joint history and loads a page. */
+function followLinks(frame: HTMLIFrameElement, times: number) {
+  for (let i = 0; i < times; i += 1) {
+    jointLength += 1;
+    load(frame);
+  }
+}
+
 function post(data: unknown, source: Window | null) {
   act(() => void window.dispatchEvent(new MessageEvent('message', { data, source })));
 }
@@ -117,43 +133,44 @@ describe('the web view of a page by address', () => {
     },
   );
 
-  it("steps the frame's own history back, never past its first page", () => {
-    const { handle, frame } = draw({ source: { uri: SHOP } });
-    const back = jest.spyOn(frame().contentWindow!.history, 'back').mockImplementation(() => {
-      // The browser loads the earlier page into the frame.
-      frame().dispatchEvent(new Event('load'));
-    });
+  it.each([
+    ['of the app', SHOP, false],
+    ['of another origin', 'https://shop.example/%D8%B4%D8%A7%D9%BE?inapp', true],
+  ])(
+    "steps a page %s back through the app's joint history, never past its first page",
+    (_origin, uri, isCrossOrigin) => {
+      const { handle, frame } = draw({ source: { uri } });
+      // What a browser gives for a page of another origin.
+      if (isCrossOrigin) Object.defineProperty(frame(), 'contentDocument', { get: () => null });
+      const back = jest.spyOn(window.history, 'back').mockImplementation(() => {
+        // The joint history's latest entry is the frame's: the browser loads its earlier page.
+        frame().dispatchEvent(new Event('load'));
+      });
 
-    load(frame());
-    act(() => handle.current!.goBack());
-    expect(back).not.toHaveBeenCalled();
+      load(frame());
+      act(() => handle.current!.goBack());
+      expect(back).not.toHaveBeenCalled();
 
-    load(frame(), 2);
-    act(() => handle.current!.goBack());
-    act(() => handle.current!.goBack());
-    expect(back).toHaveBeenCalledTimes(2);
+      followLinks(frame(), 2);
+      act(() => handle.current!.goBack());
+      act(() => handle.current!.goBack());
+      expect(back).toHaveBeenCalledTimes(2);
 
-    act(() => handle.current!.goBack());
-    expect(back).toHaveBeenCalledTimes(2);
-  });
-
-  it('steps nothing when the page is of another origin', () => {
-    const { handle, frame } = draw({ source: { uri: 'https://payments.example/checkout' } });
-    const back = jest.spyOn(frame().contentWindow!.history, 'back');
-    load(frame(), 3);
-    // What a browser gives for a page of another origin.
-    Object.defineProperty(frame(), 'contentDocument', { get: () => null });
-    act(() => handle.current!.goBack());
-    expect(back).not.toHaveBeenCalled();
-  });
+      act(() => handle.current!.goBack());
+      expect(back).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('counts pages afresh in the frame of a new address', () => {
     const { handle, frame } = draw({ source: { uri: SHOP } });
-    load(frame(), 3);
+    load(frame());
+    followLinks(frame(), 2);
     const first = frame();
     act(() => root.render(<WebView ref={handle} source={{ uri: `${SHOP}&page=2` }} />));
     expect(frame()).not.toBe(first);
-    const back = jest.spyOn(frame().contentWindow!.history, 'back');
+    const back = jest.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    act(() => handle.current!.goBack());
+    load(frame());
     act(() => handle.current!.goBack());
     expect(back).not.toHaveBeenCalled();
   });

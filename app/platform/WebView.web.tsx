@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isBrowserAddress } from '@/platform/browser.address';
+import { trackFrameHistory, type FrameHistory } from '@/platform/WebView.history';
 import { decideLoad } from '@/platform/WebView.navigation';
 import { framedPage, navigationTarget } from '@/platform/WebView.page';
 import type { WebViewProps, WebViewRequest } from '@/platform/WebView.types';
@@ -9,8 +10,9 @@ import type { WebViewProps, WebViewRequest } from '@/platform/WebView.types';
 // The web view is an iframe. A page the app writes (an html source) holds the backend's HTML, so it
 // runs in a sandbox with scripts but without `allow-same-origin`: its origin is opaque, it can never
 // read the app's storage or cookies, and it can reach the app only by posting messages, which are
-// taken from that frame alone. A page by address (the shop, which the site serves from the app's own
-// origin) is an ordinary frame: the site's own pages need their cookies and forms.
+// taken from that frame alone. A page by address (the shop) is an ordinary frame: the site's own
+// pages need their cookies and forms. Served as it should be, from an origin of its own, the app is
+// then out of the site page's reach; the page of that other origin is left as it is.
 
 const SANDBOX = 'allow-scripts';
 
@@ -45,25 +47,32 @@ export function WebView({
   const frameKey = `${page !== null ? `html:${page}` : `uri:${address}`}#${remounts}`;
   const [loadedKey, setLoadedKey] = useState<string | null>(null);
 
-  // The pages this frame has loaded that a step back can return to, counted from its load events.
-  // The frame's history is one with the app's in the browser's joint session history: history.back()
-  // on a frame at its first page would step the whole app back instead, and the browser does not
-  // tell a frame's own depth.
-  const pages = useRef(0);
-  // A load that revisits a page (a step back, a reload) adds no page.
-  const isRevisiting = useRef(false);
+  // Each frame counts the pages it may step back through on its own: a new frame starts at none,
+  // whatever entries the frame before it added.
+  const history = useRef<{ key: string; pages: FrameHistory } | null>(null);
+  const historyOf = (key: string): FrameHistory => {
+    if (history.current?.key !== key) {
+      history.current?.pages.dispose();
+      history.current = {
+        key,
+        pages: trackFrameHistory(window, () => document.activeElement === frame.current),
+      };
+    }
+    return history.current.pages;
+  };
+  useLayoutEffect(() => {
+    if (history.current && history.current.key !== frameKey) {
+      history.current.pages.dispose();
+      history.current = null;
+    }
+  }, [frameKey]);
+  useEffect(() => () => history.current?.pages.dispose(), []);
 
   // The latest handlers, for listeners that live as long as the frame.
   const handlers = useRef({ onMessage, onShouldStartLoadWithRequest, injectedJavaScript });
   useLayoutEffect(() => {
     handlers.current = { onMessage, onShouldStartLoadWithRequest, injectedJavaScript };
   });
-
-  // A new frame starts a history of its own; the old frame's entries leave with it.
-  useLayoutEffect(() => {
-    pages.current = 0;
-    isRevisiting.current = false;
-  }, [frameKey]);
 
   useEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
@@ -93,19 +102,12 @@ export function WebView({
     ref,
     () => ({
       goBack: () => {
-        if (pages.current <= 1) return;
-        // A page of another origin hides its history: there is then no telling whether the latest
-        // entry of the joint history is the frame's, so nothing is stepped.
-        const history = sameOriginWindow(frame.current)?.history;
-        if (!history) return;
-        pages.current -= 1;
-        isRevisiting.current = true;
-        history.back();
+        history.current?.pages.back();
       },
       reload: () => {
         const own = sameOriginWindow(frame.current);
         if (own && !isHtml) {
-          isRevisiting.current = true;
+          history.current?.pages.expectRevisit();
           own.location.reload();
           return;
         }
@@ -121,8 +123,7 @@ export function WebView({
   );
 
   const onFrameLoad = () => {
-    if (isRevisiting.current) isRevisiting.current = false;
-    else pages.current += 1;
+    historyOf(frameKey).onFrameLoad();
     setLoadedKey(frameKey);
     if (!isHtml) prepareSameOriginPage();
   };
