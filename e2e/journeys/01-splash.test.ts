@@ -22,7 +22,7 @@ test('the app shows the splash view until its font arrives, then the sign-in scr
   const fontsHeld = new Promise<void>((resolve) => {
     releaseFonts = resolve;
   });
-  await page.route(/\.ttf(\?|$)/, async (route) => {
+  await page.route(/\.(ttf|woff2)(\?|$)/, async (route) => {
     await fontsHeld;
     await route.continue();
   });
