@@ -8,7 +8,18 @@ export type RequestRecord = {
   /** Sent before the awaited element showed. */
   isBeforeVisible: boolean;
   hasFailed: boolean;
+  /** Still without a reply when the page was left (a stream never counts). */
+  isUnfinished: boolean;
+  /** An event stream or socket: open for as long as the page is. */
+  isStream: boolean;
+  /** Answered by a service worker, which clearing the HTTP cache does not empty. */
+  isFromServiceWorker: boolean;
+  /** Sent by a service worker itself (its precache, say) rather than by the page. */
+  isByServiceWorker: boolean;
 };
+
+const isStream = (request: Request) =>
+  request.resourceType() === 'eventsource' || request.resourceType() === 'websocket';
 
 export type PageOpen = {
   /** From navigation start to the element showing, by the page's own clock. */
@@ -59,63 +70,100 @@ function visibilityWatch(selector: string): string {
 
 /**
  * Opens `url` in `page` (a page nobody has navigated yet), times it until `selector` shows, and
- * records every request until the page goes quiet.
+ * records every request until the page goes quiet: no request issued or ended for a while, and none
+ * in flight but streams, which stay open.
  */
 export async function timedOpen(page: Page, url: string, selector: string): Promise<PageOpen> {
   const sent: Request[] = [];
-  let inFlight = 0;
+  // Kept from the events: asking a request for its response or sizes waits for it to finish, so a
+  // request that never ends would hang the bench.
+  const ended = new Map<Request, 'finished' | 'failed'>();
+  const issuedAt = new Map<Request, number>();
   let lastActivity = Date.now();
-  const onSettled = () => {
-    inFlight -= 1;
+  // Heard on the context, so that a service worker's own downloads count towards the open too.
+  const isOurs = (request: Request) =>
+    request.serviceWorker() !== null || request.frame().page() === page;
+  const onRequest = (request: Request) => {
+    if (!isOurs(request)) return;
+    sent.push(request);
+    issuedAt.set(request, Date.now());
     lastActivity = Date.now();
   };
-  page.on('request', (request) => {
-    sent.push(request);
-    inFlight += 1;
+  const onEnd = (end: 'finished' | 'failed') => (request: Request) => {
+    if (!isOurs(request)) return;
+    ended.set(request, end);
     lastActivity = Date.now();
-  });
-  page.on('requestfinished', onSettled);
-  page.on('requestfailed', onSettled);
-
-  await page.addInitScript({ content: visibilityWatch(selector) });
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page
-    .evaluate(
-      (timeout) =>
-        Promise.race([
-          (window as VisibilityWatch).__benchVisible ??
-            Promise.reject(new Error('the visibility watch did not start')),
-          new Promise<number>((_, reject) =>
-            setTimeout(() => reject(new Error(`nothing showed within ${timeout} ms`)), timeout),
-          ),
-        ]),
-      VISIBLE_TIMEOUT_MS,
-    )
-    .catch((error: Error) => {
-      throw new Error(`${url}: waiting for ${selector}: ${error.message}`);
-    });
-  if (!Number.isFinite(ms)) throw new Error(`${url}: the visibility watch gave ${ms}`);
-  const visibleAt = await page.evaluate((at) => performance.timeOrigin + at, ms);
-
-  const settleBy = Date.now() + SETTLE_LIMIT_MS;
-  while (Date.now() < settleBy && (inFlight > 0 || Date.now() - lastActivity < QUIET_MS)) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+  const onFinished = onEnd('finished');
+  const onFailed = onEnd('failed');
+  const context = page.context();
+  context.on('request', onRequest);
+  context.on('requestfinished', onFinished);
+  context.on('requestfailed', onFailed);
+  try {
+    return await openAndWatch();
+  } finally {
+    context.off('request', onRequest);
+    context.off('requestfinished', onFinished);
+    context.off('requestfailed', onFailed);
   }
 
-  const requests = await Promise.all(
-    sent.map(async (request): Promise<RequestRecord> => {
-      const response = await request.response().catch(() => null);
-      const sizes = response ? await request.sizes().catch(() => null) : null;
-      return {
-        method: request.method(),
-        url: request.url(),
-        bytes: sizes ? sizes.responseHeadersSize + Math.max(0, sizes.responseBodySize) : 0,
-        isBeforeVisible: request.timing().startTime <= visibleAt,
-        hasFailed: !sizes || request.failure() !== null,
-      };
-    }),
-  );
-  return { ms, requests };
+  async function openAndWatch(): Promise<PageOpen> {
+    await page.addInitScript({ content: visibilityWatch(selector) });
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = await page
+      .evaluate(
+        (timeout) =>
+          Promise.race([
+            (window as VisibilityWatch).__benchVisible ??
+              Promise.reject(new Error('the visibility watch did not start')),
+            new Promise<number>((_, reject) =>
+              setTimeout(() => reject(new Error(`nothing showed within ${timeout} ms`)), timeout),
+            ),
+          ]),
+        VISIBLE_TIMEOUT_MS,
+      )
+      .catch((error: Error) => {
+        throw new Error(`${url}: waiting for ${selector}: ${error.message}`);
+      });
+    if (!Number.isFinite(ms)) throw new Error(`${url}: the visibility watch gave ${ms}`);
+    const visibleAt = await page.evaluate((at) => performance.timeOrigin + at, ms);
+
+    const settleBy = Date.now() + SETTLE_LIMIT_MS;
+    const isBusy = () =>
+      sent.some((request) => !ended.has(request) && !isStream(request)) ||
+      Date.now() - lastActivity < QUIET_MS;
+    while (Date.now() < settleBy && isBusy()) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+
+    const requests = await Promise.all(
+      sent.map(async (request): Promise<RequestRecord> => {
+        const end = ended.get(request);
+        const { startTime } = request.timing();
+        const sizes = end === 'finished' ? await request.sizes().catch(() => null) : null;
+        const response = end === 'finished' ? await request.response().catch(() => null) : null;
+        const isFromServiceWorker = response?.fromServiceWorker() ?? false;
+        return {
+          method: request.method(),
+          url: request.url(),
+          // What the worker answers from its cache never crosses the network.
+          bytes:
+            sizes && !isFromServiceWorker
+              ? sizes.responseHeadersSize + Math.max(0, sizes.responseBodySize)
+              : 0,
+          // The browser's own stamp where it has one; a request that got no reply has none.
+          isBeforeVisible: (startTime > 0 ? startTime : issuedAt.get(request)!) <= visibleAt,
+          hasFailed: end === 'failed',
+          isUnfinished: end === undefined && !isStream(request),
+          isStream: isStream(request),
+          isFromServiceWorker,
+          isByServiceWorker: request.serviceWorker() !== null,
+        };
+      }),
+    );
+    return { ms, requests };
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 // `npm run bench`: the web build's size and speed beside a blank Expo app that has the same
 // navigation libraries, both built from this project's node_modules and served by the development
 // backend on loopback. Prints Markdown tables; takes a few minutes. Not part of `npm test`.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,7 +14,7 @@ import { freePort, serve, type Server } from '../bench/serve';
 import { findChromium } from './lib.mjs';
 
 const MIN_RUNS = 9;
-const runs = Math.max(MIN_RUNS, Number(process.env.BENCH_RUNS) || 11);
+const runs = Math.max(MIN_RUNS, Number(process.env.BENCH_RUNS) || 31);
 
 const DEMO = { phone: '09120000000', password: 'velmora-demo' };
 
@@ -136,17 +136,40 @@ function subjects(blank: Server, blankBuild: BuiltApp, app: Server, appBuild: Bu
 
 type Results = Map<string, Map<Subject['name'], PageOpen[]>>;
 
+const OPEN_LIMIT_MS = 90_000;
+
+/** One timed open, which must end: a hung open would otherwise leave the bench waiting forever. */
+async function openOnce(measure: Measure, subject: Subject, browsers: Browsers): Promise<PageOpen> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new Error(`${measure.short} of ${subject.name} did not end within ${OPEN_LIMIT_MS} ms`),
+        ),
+      OPEN_LIMIT_MS,
+    );
+  });
+  try {
+    return await Promise.race([measure.open(subject, browsers), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function measureAll(all: Subject[], browsers: Browsers): Promise<Results> {
   const results: Results = new Map(measures.map((m) => [m.label, new Map()]));
   // One warm-up of each lets the backend and the browser's own processes reach a steady state.
-  for (const measure of measures) for (const subject of all) await measure.open(subject, browsers);
+  process.stdout.write('  warm-up\n');
+  for (const measure of measures)
+    for (const subject of all) await openOnce(measure, subject, browsers);
   for (let round = 0; round < runs; round += 1) {
     process.stdout.write(`\r  round ${round + 1} of ${runs}`);
     // Interleaved, with the order flipped every round, so drift in the machine falls on both.
     const order = round % 2 === 0 ? all : [...all].reverse();
     for (const measure of measures) {
       for (const subject of order) {
-        const open = await measure.open(subject, browsers);
+        const open = await openOnce(measure, subject, browsers);
         const bySubject = results.get(measure.label)!;
         bySubject.set(subject.name, [...(bySubject.get(subject.name) ?? []), open]);
       }
@@ -166,7 +189,9 @@ function sentTwice(opens: PageOpen[], origin: string): string {
   for (const open of opens) {
     const counts = new Map<string, number>();
     for (const request of open.requests) {
-      const key = `${request.method} ${shortUrl(request.url, origin)}`;
+      // A worker fetching what the page asked it for is not the page asking twice.
+      const sender = request.isByServiceWorker ? 'service worker: ' : '';
+      const key = `${sender}${request.method} ${shortUrl(request.url, origin)}`;
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     for (const [key, count] of counts) {
@@ -176,16 +201,26 @@ function sentTwice(opens: PageOpen[], origin: string): string {
   return [...most].map(([key, count]) => `${key} ×${count}`).join(', ') || '—';
 }
 
-/** Whether an open loaded the chunk: before the awaited element showed, only after, or never. */
+/**
+ * Whether the page asked for the chunk before the awaited element showed, only after, or never;
+ * a chunk only a service worker fetched (to keep for later) was not run by the page.
+ */
 function chunkUse(chunk: string, origin: string, opens: PageOpen[]): string {
   const loads = opens.flatMap((open) =>
     open.requests.filter((request) => shortUrl(request.url, origin) === chunk),
   );
-  if (loads.some((request) => request.isBeforeVisible)) return 'yes';
-  return loads.length > 0 ? 'after' : 'no';
+  const byPage = loads.filter((request) => !request.isByServiceWorker);
+  if (byPage.some((request) => request.isBeforeVisible)) return 'yes';
+  if (byPage.length > 0) return 'after';
+  return loads.length > 0 ? 'worker only' : 'no';
 }
 
-function report(all: Subject[], results: Results, chromiumVersion: string): string {
+function report(
+  all: Subject[],
+  results: Results,
+  chromiumVersion: string,
+  loads: number[],
+): string {
   const [blank, app] = all;
   const figures: Table = {
     header: ['figure', 'blank', 'Velmora', 'ratio'],
@@ -228,7 +263,17 @@ function report(all: Subject[], results: Results, chromiumVersion: string): stri
     ),
   };
   const opens: Table = {
-    header: ['page open', 'app', 'requests', 'by then', 'transferred', 'sent twice in one open'],
+    header: [
+      'page open',
+      'app',
+      'requests',
+      'by then',
+      'failed or unanswered',
+      'answered by a service worker',
+      'sent by a service worker',
+      'transferred',
+      'sent twice in one open',
+    ],
     rows: measures.flatMap((measure) =>
       all.map((subject) => {
         const list = results.get(measure.label)!.get(subject.name)!;
@@ -237,6 +282,11 @@ function report(all: Subject[], results: Results, chromiumVersion: string): stri
           subject.name,
           String(median(list.map((o) => o.requests.length))),
           String(median(list.map((o) => o.requests.filter((r) => r.isBeforeVisible).length))),
+          String(
+            median(list.map((o) => o.requests.filter((r) => r.hasFailed || r.isUnfinished).length)),
+          ),
+          String(median(list.map((o) => o.requests.filter((r) => r.isFromServiceWorker).length))),
+          String(median(list.map((o) => o.requests.filter((r) => r.isByServiceWorker).length))),
           kb(median(list.map((o) => o.requests.reduce((sum, r) => sum + r.bytes, 0)))),
           sentTwice(list, subject.origin),
         ];
@@ -262,6 +312,8 @@ function report(all: Subject[], results: Results, chromiumVersion: string): stri
   return [
     `${new Date().toISOString().slice(0, 10)}, ${chromiumVersion} headless, ${cpus.length} × ${cpus[0]?.model ?? 'CPU'}; ` +
       `medians of ${runs} interleaved runs after one warm-up`,
+    // Other work on the machine widens the spread; the load says how busy it was.
+    `load average (1 min) ${loads.map((load) => load.toFixed(1)).join(' → ')} over the timed runs`,
     '',
     formatTable(figures),
     '',
@@ -269,14 +321,33 @@ function report(all: Subject[], results: Results, chromiumVersion: string): stri
     '',
     formatTable(spread),
     '',
-    'Requests per page open (medians; "by then": sent before the awaited element showed; counted until 500 ms without a request):',
+    'Requests per page open (medians; "by then": sent before the awaited element showed; counted until 500 ms pass with',
+    'no request issued or ended and none in flight but event streams, which stay open):',
     '',
     formatTable(opens),
     '',
-    'JavaScript files of each build, and whether each page open loaded them ("after": only once the awaited element showed):',
+    'JavaScript files of each build, and whether the page asked for them in each open ("after": only once the awaited',
+    'element showed; "worker only": fetched by a service worker alone):',
     '',
     formatTable(chunks),
   ].join('\n');
+}
+
+function rawTimes(all: Subject[], results: Results) {
+  return Object.fromEntries(
+    measures.map((measure) => [
+      measure.short,
+      Object.fromEntries(
+        all.map((subject) => [
+          subject.name,
+          results
+            .get(measure.label)!
+            .get(subject.name)!
+            .map((open) => Math.round(open.ms * 10) / 10),
+        ]),
+      ),
+    ]),
+  );
 }
 
 async function main(): Promise<number> {
@@ -318,8 +389,14 @@ async function main(): Promise<number> {
     }
 
     process.stdout.write('» Timing page opens\n');
+    const loadBefore = os.loadavg()[0];
     const results = await measureAll(all, browsers);
-    process.stdout.write(`\n${report(all, results, `Chromium ${browser.version()}`)}\n`);
+    const loads = [loadBefore, os.loadavg()[0]];
+    process.stdout.write(`\n${report(all, results, `Chromium ${browser.version()}`, loads)}\n`);
+    if (process.env.BENCH_JSON) {
+      // Every run's time, for comparing two benches beyond their medians.
+      writeFileSync(process.env.BENCH_JSON, JSON.stringify(rawTimes(all, results), null, 2));
+    }
 
     for (const figure of laterFigures) {
       process.stdout.write(
