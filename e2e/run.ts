@@ -29,6 +29,9 @@ async function main(): Promise<number> {
   }
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  // The same build again on a port of its own: the app and the site on two origins, as deployed.
+  let appPort = await freePort();
+  while (appPort === port) appPort = await freePort();
   // A folder of its own lets two runs (say, two working copies' checks) build side by side.
   const webDir = process.env.E2E_WEB_DIR ?? path.join(root, 'e2e', '.artifacts', 'web');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
@@ -48,6 +51,7 @@ async function main(): Promise<number> {
     BACKEND_TEST_MODE: '1',
     BACKEND_DB: path.join(dataDir, 'e2e.sqlite'),
     BACKEND_WEB_DIR: webDir,
+    BACKEND_APP_PORT: String(appPort),
   });
   try {
     const journeys = readdirSync(path.join(__dirname, 'journeys'))
@@ -59,7 +63,7 @@ async function main(): Promise<number> {
     return await run(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys],
-      { E2E_BASE_URL: backend.origin },
+      { E2E_BASE_URL: backend.origin, E2E_APP_URL: `http://127.0.0.1:${appPort}` },
     );
   } finally {
     await backend.stop();

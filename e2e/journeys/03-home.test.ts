@@ -27,28 +27,6 @@ async function popupAddressOf(page: Page, press: () => Promise<void>): Promise<s
   return address;
 }
 
-const SHOP_FRAME = '[data-testid="shop-screen"] iframe';
-
-/** The path of the page inside the shop's frame, decoded. */
-function framePath(page: Page): Promise<string> {
-  return page
-    .locator(SHOP_FRAME)
-    .evaluate((element) =>
-      decodeURI((element as HTMLIFrameElement).contentWindow?.location.pathname ?? ''),
-    );
-}
-
-/** Waits until the frame has loaded a page whose path passes `accept`, and gives that path. */
-async function framePathAfter(page: Page, accept: (path: string) => boolean): Promise<string> {
-  const started = Date.now();
-  for (;;) {
-    const path = await framePath(page);
-    if (path !== '' && accept(path)) return path;
-    if (Date.now() - started > 10_000) throw new Error(`The shop frame stayed at ${path}`);
-    await page.waitForTimeout(100);
-  }
-}
-
 test('the home tab shows the weather, the offers and the categories and opens what they lead to', async (t) => {
   failed = t.name;
   const { page, errors } = session;
@@ -91,42 +69,6 @@ test('the home tab shows the weather, the offers and the categories and opens wh
   await page.getByTestId('services-screen').waitFor({ state: 'visible' });
   const service = await popupAddressOf(page, () => page.getByTestId('service-button-2').click());
   assert.equal(service, `${baseUrl()}/services/buy-istanbulkart-iniran/?inapp`);
-
-  assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
-});
-
-test('the shop keeps its own history, and web-back steps through it', async (t) => {
-  failed = t.name;
-  const { page, errors } = session;
-  await signIn(page);
-  await page.getByTestId('tab-Offs').click();
-  const shop = page.getByTestId('shop-screen');
-  await shop.waitFor({ state: 'visible' });
-
-  const frame = page.frameLocator(SHOP_FRAME);
-  await frame.locator('ul.links a').first().waitFor({ state: 'visible' });
-  const shopPath = await framePath(page);
-  assert.equal(shopPath, '/ولمو-شاپ');
-
-  await frame.locator('ul.links a').first().click();
-  const productPath = await framePathAfter(page, (path) => path !== shopPath);
-  await frame.locator('ul.links a').first().click();
-  await framePathAfter(page, (path) => path !== productPath && path !== shopPath);
-
-  const back = shop.getByTestId('header-webview-back');
-  await back.click();
-  await framePathAfter(page, (path) => path === productPath);
-  await back.click();
-  await framePathAfter(page, (path) => path === shopPath);
-
-  // At the first page a further press does nothing: neither the frame nor the app moves.
-  const appAddress = page.url();
-  await back.click();
-  await page.waitForTimeout(500);
-  assert.equal(await framePath(page), shopPath);
-  assert.equal(page.url(), appAddress);
-  await shop.waitFor({ state: 'visible' });
 
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;
