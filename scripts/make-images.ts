@@ -7,6 +7,10 @@ import { chromium, type Browser } from 'playwright-core';
 
 const root = join(__dirname, '..');
 const outDir = join(root, 'app/Assets/Images');
+// Copied as they are into the web build, at addresses the web manifest names.
+const webIconDir = join(root, 'web/icons');
+// Names given on the command line (or their beginnings) redraw only those files.
+const only = process.argv.slice(2);
 
 const PURPLE = '#5b2473';
 const PURPLE_LIGHT = '#772a8c';
@@ -87,25 +91,45 @@ const bird = (x: number, y: number, s: number) =>
 
 // ---------- the pictures ----------
 
-function logo(): string {
-  // A rounded purple tile with a white skyline over the water, and the wordmark below.
-  const emblem = `
-    <svg width="364" height="364" viewBox="0 0 200 200">
-      <defs>
-        <linearGradient id="tile" x1="0" y1="0" x2="0.4" y2="1">
-          <stop offset="0" stop-color="${PURPLE_LIGHT}"/><stop offset="1" stop-color="${PURPLE}"/>
-        </linearGradient>
-      </defs>
-      <rect x="4" y="4" width="192" height="192" rx="46" fill="url(#tile)"/>
+// The moon, the skyline and the water of the logo's tile, in its 200-unit square.
+function emblemArt(): string {
+  return `
       <path d="M70 38 a13 13 0 1 0 10 22 a10 10 0 1 1 -10 -22 Z" fill="${ACCENT}"/>
       <g transform="translate(100 142) scale(0.64)" fill="#fff">${mosque([-84, 84], 10)}</g>
       <g fill="none" stroke-linecap="round" stroke-width="5">
         <path d="M34 154 q11 -7 22 0 t22 0 t22 0 t22 0 t22 0 t22 0" stroke="${ACCENT}"/>
         <path d="M56 170 q11 -7 22 0 t22 0 t22 0 t22 0" stroke="${PINK}" opacity="0.9"/>
-      </g>
+      </g>`;
+}
+
+const TILE_GRADIENT = `
+      <defs>
+        <linearGradient id="tile" x1="0" y1="0" x2="0.4" y2="1">
+          <stop offset="0" stop-color="${PURPLE_LIGHT}"/><stop offset="1" stop-color="${PURPLE}"/>
+        </linearGradient>
+      </defs>`;
+
+// A rounded purple tile with a white skyline over the water.
+function emblem(size: number, id?: string): string {
+  return `
+    <svg${id ? ` id="${id}"` : ''} width="${size}" height="${size}" viewBox="0 0 200 200">${TILE_GRADIENT}
+      <rect x="4" y="4" width="192" height="192" rx="46" fill="url(#tile)"/>${emblemArt()}
     </svg>`;
+}
+
+// A launcher may cut an icon to any shape inside the middle 80%: the tile's colour fills the whole
+// square and the art shrinks into that circle.
+function maskableIcon(size: number): string {
+  return `<svg id="art" width="${size}" height="${size}" viewBox="0 0 200 200">${TILE_GRADIENT}
+    <rect width="200" height="200" fill="url(#tile)"/>
+    <g transform="translate(100 100) scale(0.78) translate(-100 -100)">${emblemArt()}</g>
+  </svg>`;
+}
+
+function logo(): string {
+  // The emblem with the wordmark below.
   return `<div id="art" style="width:600px;height:600px;display:flex;flex-direction:column;align-items:center;justify-content:center">
-    ${emblem}
+    ${emblem(364)}
     <div dir="rtl" style="font:700 146px/1.2 Vazirmatn;color:${PURPLE};margin-top:-4px">ولمورا</div>
   </div>`;
 }
@@ -236,13 +260,21 @@ function pin(kind: string): string {
 
 // ---------- rendering ----------
 
-async function render(browser: Browser, body: string, file: string, w: number, h: number) {
+async function render(
+  browser: Browser,
+  body: string,
+  file: string,
+  w: number,
+  h: number,
+  dir = outDir,
+) {
+  if (only.length > 0 && !only.some((name) => file.startsWith(name))) return;
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 1 });
   await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>
     ${fontFace} html, body { margin: 0; background: transparent; } svg { display: block; }
   </style></head><body>${body}</body></html>`);
   await page.evaluate(() => document.fonts.ready);
-  const out = join(outDir, file);
+  const out = join(dir, file);
   mkdirSync(dirname(out), { recursive: true });
   const jpeg = file.endsWith('.jpg');
   await page.locator('#art').screenshot({
@@ -272,6 +304,12 @@ async function main() {
     for (const kind of Object.keys(pinGlyphs)) {
       await render(browser, pin(kind), `pins/icon-${kind}.png`, 114, 156);
     }
+    // The sizes installing browsers ask for; iOS takes a square without transparency.
+    for (const size of [192, 512]) {
+      await render(browser, emblem(size, 'art'), `icon-${size}.png`, size, size, webIconDir);
+      await render(browser, maskableIcon(size), `maskable-${size}.png`, size, size, webIconDir);
+    }
+    await render(browser, maskableIcon(180), 'apple-touch-icon.png', 180, 180, webIconDir);
   } finally {
     await browser.close();
   }
