@@ -1,11 +1,76 @@
 // Writes the web build to a folder (dist/ unless given), with the EXPO_PUBLIC_* values of the
-// environment baked in, so that one build can be pointed at any backend.
-import { expoEnv, root, run } from './lib.mjs';
+// environment baked in, so that one build can be pointed at any backend. After the export it makes
+// the build installable and readable offline: the web manifest and its icons, linked from
+// index.html, and a service worker that knows every file of this build.
+import { cpSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
-const outputDir = process.argv[2] ?? 'dist';
+import { copyWorkboxLibraries, injectManifest } from 'workbox-build';
+
+import { expoEnv, log, root, run } from './lib.mjs';
+
+const outputDir = path.resolve(root, process.argv[2] ?? 'dist');
+const webDir = path.join(root, 'web');
+
+// Bundles and assets carry a content hash in their names (`name-<md5>.js`, `name.<md5>.png`,
+// `@2x` and the like after it): the address alone says which version it is.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** Links the manifest and the brand colour from the page, before the export's own head ends. */
+function linkManifest(manifest) {
+  const page = path.join(outputDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (html.includes('rel="manifest"')) return;
+  const links = [
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    `<meta name="theme-color" content="${manifest.theme_color}" />`,
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+  ].join('');
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head> to link the manifest in`);
+  writeFileSync(page, html.replace('</head>', `${links}</head>`));
+}
+
+/**
+ * Workbox's runtime, served from the build itself under a fixed name the worker imports. Only
+ * the production files stay: the worker never asks for the debug builds or their maps.
+ */
+async function copyWorkboxRuntime() {
+  const target = path.join(outputDir, 'workbox');
+  rmSync(target, { recursive: true, force: true });
+  const copied = await copyWorkboxLibraries(outputDir);
+  renameSync(path.join(outputDir, copied), target);
+  for (const name of readdirSync(target)) {
+    if (name !== 'workbox-sw.js' && !name.endsWith('.prod.js')) rmSync(path.join(target, name));
+  }
+}
+
+async function addServiceWorker() {
+  await copyWorkboxRuntime();
+  const { count, size, warnings } = await injectManifest({
+    swSrc: path.join(webDir, 'sw.js'),
+    swDest: path.join(outputDir, 'sw.js'),
+    globDirectory: outputDir,
+    globPatterns: ['**/*'],
+    // The runtime comes in with the worker's own script; the export's notes are for tools.
+    globIgnores: ['workbox/**', 'metadata.json', '**/*.map'],
+    dontCacheBustURLsMatching: HASHED_NAME,
+    // The lazy chunk of the map and the place detail passes Workbox's default limit of 2 MB.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  });
+  for (const warning of warnings) process.stderr.write(`service worker: ${warning}\n`);
+  log(`The service worker precaches ${count} files (${Math.round(size / 1024)} KB)`);
+}
+
 const code = await run(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
   { env: expoEnv, cwd: root },
 );
-process.exit(code);
+if (code !== 0) process.exit(code);
+
+const manifest = JSON.parse(readFileSync(path.join(webDir, 'manifest.webmanifest'), 'utf8'));
+cpSync(path.join(webDir, 'manifest.webmanifest'), path.join(outputDir, 'manifest.webmanifest'));
+cpSync(path.join(webDir, 'icons'), path.join(outputDir, 'icons'), { recursive: true });
+linkManifest(manifest);
+// Last: the worker's list of files must hold index.html as it is served, links and all.
+await addServiceWorker();

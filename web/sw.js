@@ -1,0 +1,90 @@
+/* global importScripts, workbox */
+// The web build's service worker. scripts/build-web.mjs writes the list of the build's files into
+// the precache call below and puts Workbox's libraries in workbox/ beside this file.
+
+importScripts('workbox/workbox-sw.js');
+// Never the libraries' public CDN (a traveller offline has none), and never their debug builds,
+// which workbox-sw would pick on localhost.
+workbox.setConfig({ modulePathPrefix: 'workbox/', debug: false });
+
+const { cacheableResponse, core, expiration, precaching, routing, strategies } = workbox;
+
+// Stored replies of the signed-in session; cleared when it ends.
+const API_CACHE = 'velmora-api';
+const PICTURE_CACHE = 'velmora-pictures';
+const CLEAR_SESSION_CACHE = 'CLEAR_SESSION_CACHE';
+
+// The app's own addresses, as the backend answers them with index.html (routes/webapp.ts); the
+// site's pages (the shop, the transport lines, `/services/`) must reach the network, framed or not.
+const APP_PAGES = [
+  /^\/(login|signup|verify|likes|search|map|transport|services|shop|home)(\?.*)?$/,
+  /^\/(category|place|transport)\/[^/?]+(\?.*)?$/,
+];
+
+// A new version waits until every page of the old one has closed (no skipWaiting), so no page
+// ever runs on files of two builds. Claiming is then safe: the only pages without a worker are
+// the one that installed the first version and a page opened past the worker, never one of an
+// older version; and the first visit's replies are kept from the start.
+core.clientsClaim();
+
+precaching.cleanupOutdatedCaches();
+precaching.precacheAndRoute(self.__WB_MANIFEST);
+routing.registerRoute(
+  new routing.NavigationRoute(precaching.createHandlerBoundToURL('/index.html'), {
+    allowlist: APP_PAGES,
+  }),
+);
+
+async function sessionOf(request) {
+  const authorization = request.headers.get('Authorization');
+  if (!authorization) return 'none';
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(authorization));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const oneSessionOnly = {
+  // A reply is kept under its address and a digest of the session that asked for it, so that even
+  // a clear that never ran (a worker asleep, a snapshot dropped at start) cannot hand one
+  // session's replies to another. The digest keeps the session cookie itself off the disk.
+  cacheKeyWillBeUsed: async ({ request }) => {
+    const key = new URL(request.url);
+    key.searchParams.set('__session', await sessionOf(request));
+    return key.href;
+  },
+  // The backend refused the session: nothing stored for it may be served again.
+  fetchDidSucceed: async ({ response }) => {
+    if (response.status === 401) await caches.delete(API_CACHE);
+    return response;
+  },
+};
+
+// Network first, the stored copy when there is no network. Only GETs are routed here: a POST
+// goes to the network and is never stored. The API and the pictures may sit on another origin
+// than the app's, so the paths are matched on any origin.
+routing.registerRoute(
+  ({ url }) => url.pathname.startsWith('/api/'),
+  new strategies.NetworkFirst({
+    cacheName: API_CACHE,
+    plugins: [new cacheableResponse.CacheableResponsePlugin({ statuses: [200] }), oneSessionOnly],
+  }),
+);
+routing.registerRoute(
+  ({ url }) => url.pathname.startsWith('/wp-content/uploads/'),
+  new strategies.NetworkFirst({
+    cacheName: PICTURE_CACHE,
+    plugins: [
+      // A picture of another origin arrives opaque (status 0), which is still the picture.
+      new cacheableResponse.CacheableResponsePlugin({ statuses: [0, 200] }),
+      new expiration.ExpirationPlugin({ maxEntries: 400, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// The page says when a session ends (the logout route); the answer on the given port says the
+// replies are gone.
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== CLEAR_SESSION_CACHE) return;
+  event.waitUntil(
+    caches.delete(API_CACHE).then(() => event.ports[0]?.postMessage({ type: 'CLEARED' })),
+  );
+});
