@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { UserAuthActions } from '@/account/auth';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { clearSessionCache } from '@/platform/serviceWorker';
 import { useAppDispatch } from '@/services/storeHooks';
 import { TextFarsi } from '@/ui';
 
@@ -13,6 +14,7 @@ export function LogoutScreen() {
 
   useEffect(() => {
     dispatch(UserAuthActions.logoutUser());
+    void clearSessionCache();
     navigation.navigateAndReset('LoginScreen');
     // Runs once when the route opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

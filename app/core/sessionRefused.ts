@@ -1,7 +1,12 @@
 import { navigate } from '@/navigation/NavigationService';
+import { clearSessionCache } from '@/platform/serviceWorker';
 import { setSessionRefusedHandler } from '@/services/ApiClient';
 
 /** A refused session ends on the logout route, wherever the user is. */
 export function routeRefusedSessionsToLogout(): void {
-  setSessionRefusedHandler(() => navigate('Logout'));
+  setSessionRefusedHandler(() => {
+    // Even where the logout route cannot open yet, no stored reply of that session stays.
+    void clearSessionCache();
+    navigate('Logout');
+  });
 }

@@ -1,0 +1,6 @@
+import type { ClearSessionCache, RegisterServiceWorker } from '@/platform/serviceWorker.types';
+
+// A phone app ships its files and keeps no replies: there is no worker to start or clear.
+export const registerServiceWorker: RegisterServiceWorker = () => {};
+
+export const clearSessionCache: ClearSessionCache = async () => {};

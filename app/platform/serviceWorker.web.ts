@@ -1,0 +1,57 @@
+import type { ClearSessionCache, RegisterServiceWorker } from '@/platform/serviceWorker.types';
+
+// Written by the web build beside index.html (scripts/build-web.mjs); its scope is the whole app.
+const SCRIPT = '/sw.js';
+// The worker's own message and answer (web/sw.js).
+const CLEAR_SESSION_CACHE = 'CLEAR_SESSION_CACHE';
+// A worker that is busy starting may take a moment to answer; one that never does holds no one.
+const CLEAR_TIMEOUT_MS = 3000;
+
+function hasWorkers(): boolean {
+  // Browsers offer workers only on secure origins (https:, localhost, 127.0.0.1).
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+}
+
+/** Runs once the page has loaded and the browser has a quiet moment. */
+function whenSettled(run: () => void): void {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(run, { timeout: 5000 });
+    } else {
+      setTimeout(run, 1000);
+    }
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+let isRegistered = false;
+
+export const registerServiceWorker: RegisterServiceWorker = () => {
+  if (isRegistered || !hasWorkers()) return;
+  isRegistered = true;
+  whenSettled(() => {
+    navigator.serviceWorker.register(SCRIPT).catch((error: unknown) => {
+      // The app works without it, only not offline.
+      console.warn('The offline worker could not be started:', (error as Error)?.message);
+    });
+  });
+};
+
+export const clearSessionCache: ClearSessionCache = async () => {
+  if (!hasWorkers()) return;
+  const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  const worker = registration?.active;
+  if (!worker) return;
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    const done = () => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve();
+    };
+    const timer = setTimeout(done, CLEAR_TIMEOUT_MS);
+    channel.port1.onmessage = done;
+    worker.postMessage({ type: CLEAR_SESSION_CACHE }, [channel.port2]);
+  });
+};
