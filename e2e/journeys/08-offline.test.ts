@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { signIn, unexpectedErrors } from '../steps';
+
+let session: Session;
+let failed: string | undefined;
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+beforeEach(async () => {
+  await resetBackend();
+  session = await openBrowser();
+});
+
+afterEach(async () => {
+  await session.close(failed);
+});
+
+/** Waits until the offline worker has installed the build and answers for this page. */
+async function waitForWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** What the page gets for a GET, asked from inside it: a status, or "failed" without an answer. */
+async function fetchInPage(
+  page: Page,
+  url: string,
+  authorization: string,
+): Promise<number | string> {
+  return page.evaluate(
+    async ([address, header]) => {
+      try {
+        return (await fetch(address, { headers: { Authorization: header } })).status;
+      } catch {
+        return 'failed';
+      }
+    },
+    [url, authorization] as const,
+  );
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeout = 15_000) {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeout) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function storedApiReplies(page: Page): Promise<number> {
+  return page.evaluate(async () =>
+    (await caches.has('velmora-api'))
+      ? (await (await caches.open('velmora-api')).keys()).length
+      : 0,
+  );
+}
+
+test('what was seen opens again offline, and nothing of a session outlives it', async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  const context = page.context();
+  const listings: { url: string; authorization: string }[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/location/get_listing')) {
+      listings.push({ url: request.url(), authorization: request.headers()['authorization'] });
+    }
+  });
+
+  // The first open installs the worker; replies are kept from then on, and a user who signs in
+  // takes longer than that.
+  await page.goto(baseUrl());
+  await waitForWorker(page);
+  await signIn(page);
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+  });
+  assert.equal(manifest?.short_name, 'ولمورا');
+  assert.equal(manifest?.display, 'standalone');
+
+  // Seen while online: a category and one of its places.
+  await page.getByTestId('category-card-11').click();
+  const list = page.getByTestId('subcategory-list');
+  await list.getByTestId('place-row').first().waitFor({ state: 'visible' });
+  const titles = await list.getByTestId('place-title').allInnerTexts();
+  await list.getByText(titles[0], { exact: true }).first().click();
+  const detail = page.getByTestId('location-screen');
+  await detail.getByTestId('location-content').waitFor({ state: 'visible' });
+  const placeTitle = (await detail.getByTestId('header-title').innerText()).trim();
+  const placeAddress = page.url();
+  assert.match(new URL(placeAddress).pathname, /^\/place\/\d+$/);
+
+  // No network at all: a reload on the place's own address, then the app from its start.
+  await context.setOffline(true);
+  await page.reload();
+  await detail.getByTestId('location-content').waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal((await detail.getByTestId('header-title').innerText()).trim(), placeTitle);
+  await shot(page, 'H-offline-place');
+
+  await page.goto(baseUrl());
+  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByTestId('category-card-11').waitFor({ state: 'visible' });
+  await shot(page, 'H-offline-home');
+  await page.getByTestId('category-card-11').click();
+  await list.getByTestId('place-row').first().waitFor({ state: 'visible' });
+  assert.deepEqual(await list.getByTestId('place-title').allInnerTexts(), titles);
+  await shot(page, 'H-offline-category');
+
+  // A stored reply answers only the session that asked for it.
+  const seen = listings[0];
+  assert.ok(seen?.authorization, 'the listing was asked for with the session');
+  assert.equal(await fetchInPage(page, seen.url, seen.authorization), 200);
+  assert.equal(await fetchInPage(page, seen.url, 'another-session'), 'failed');
+
+  // The session expires: the next open meets a 401 and lands on sign-in.
+  await context.setOffline(false);
+  const expired = await fetch(`${baseUrl()}/__test__/expire-sessions`, { method: 'POST' });
+  assert.equal(expired.status, 200);
+  await page.goto(baseUrl());
+  await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal(await storedApiReplies(page), 0, 'the ended session left no stored reply');
+
+  // Offline again, the old session's category is served to no one.
+  await context.setOffline(true);
+  assert.equal(await fetchInPage(page, seen.url, seen.authorization), 'failed');
+  await page.goto(new URL('/category/11', baseUrl()).href);
+  await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal(await page.getByTestId('place-row').count(), 0);
+  await shot(page, 'H-offline-signed-out');
+
+  // Offline, requests fail to load (through the worker, as ERR_FAILED); nothing else may go wrong.
+  const offline = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/;
+  assert.deepEqual(
+    unexpectedErrors(errors).filter((text) => !offline.test(text)),
+    [],
+  );
+  failed = undefined;
+});
+
+/** Which build's worker answers for the page: the next one says so, the first one keeps quiet. */
+async function workerBuild(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const worker = navigator.serviceWorker.controller;
+        if (!worker) return resolve('none');
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(String(event.data));
+        setTimeout(() => resolve('first'), 1000);
+        worker.postMessage('which-build', [channel.port2]);
+      }),
+  );
+}
+
+async function hasWaitingWorker(page: Page): Promise<boolean> {
+  return page.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+  );
+}
+
+// The build the backend serves, as e2e/run.ts makes it. The browser fetches a worker's script on
+// its own, past any route a page or context sets, so the next build is written where it is served.
+const servedWorker = path.join(
+  process.env.E2E_WEB_DIR ?? path.resolve(__dirname, '..', '.artifacts', 'web'),
+  'sw.js',
+);
+const NEXT_BUILD =
+  "\nself.addEventListener('message', (event) => {\n" +
+  "  if (event.data === 'which-build') event.ports[0].postMessage('next');\n});\n";
+
+test('a new build waits for the next open instead of taking over an open page', async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  await page.goto(baseUrl());
+  await waitForWorker(page);
+  assert.equal(await workerBuild(page), 'first');
+
+  const firstBuild = readFileSync(servedWorker, 'utf8');
+  try {
+    writeFileSync(servedWorker, firstBuild + NEXT_BUILD);
+    // An open page meets the next build when it reloads: it is installed, and it waits.
+    await page.reload();
+    await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
+    await until(() => hasWaitingWorker(page), 'the next build to be installed');
+    assert.equal(await workerBuild(page), 'first');
+    await page.reload();
+    await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(await workerBuild(page), 'first', 'a reload keeps the open session on its build');
+
+    // Once every page of the app has closed, the next open runs the new build.
+    const context = page.context();
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(baseUrl());
+    await waitForWorker(next);
+    assert.equal(await workerBuild(next), 'next');
+    assert.equal(await hasWaitingWorker(next), false);
+  } finally {
+    writeFileSync(servedWorker, firstBuild);
+  }
+
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});
