@@ -168,7 +168,8 @@ export async function timedOpen(page: Page, url: string, selector: string): Prom
 
 /**
  * A new tab in a profile that keeps its storage, with the HTTP cache emptied first, so the page
- * starts in a fresh renderer and fetches everything again while the stored session is still there.
+ * starts in a fresh renderer and fetches again whatever no service worker keeps, while the stored
+ * session is still there.
  */
 export async function openInNewTab(
   context: BrowserContext,
@@ -179,6 +180,11 @@ export async function openInNewTab(
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    // A returning visitor finds an idle service worker stopped (the browser ends them after a short
+    // while); left running from the previous open, it would start this one warm. Its cache stays.
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await cdp.send('ServiceWorker.disable');
     await cdp.detach();
     return await timedOpen(page, url, selector);
   } finally {
