@@ -104,6 +104,38 @@ for (const setup of SETUPS) {
   });
 }
 
+test("the count holds through a link followed after web-back and the browser's own back button", async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  await signInAt(page, appOnItsOwnOrigin());
+  const shop = await openShop(page);
+  const back = page.getByTestId('shop-screen').getByTestId('header-webview-back');
+
+  await shop.locator('ul.links a').first().click();
+  const productPath = await framePathAfter(shop, (path) => path !== SHOP_PATH);
+  await shop.locator('ul.links a').first().click();
+  const secondPath = await framePathAfter(shop, (path) => path !== productPath);
+  await back.click();
+  await framePathAfter(shop, (path) => path === productPath);
+  // Another link from there: the page ahead makes way for it, and the history's length stays.
+  await shop.locator('ul.links a').last().click();
+  await framePathAfter(shop, (path) => path !== productPath && path !== secondPath);
+  await page.goBack({ timeout: 2000 }).catch(() => undefined);
+  await framePathAfter(shop, (path) => path === productPath);
+
+  const appAddress = page.url();
+  await back.click();
+  await framePathAfter(shop, (path) => path === SHOP_PATH);
+  await back.click();
+  await page.waitForTimeout(700);
+  assert.equal(framePath(shop), SHOP_PATH);
+  assert.equal(page.url(), appAddress);
+  await page.getByTestId('shop-screen').waitFor({ state: 'visible' });
+
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});
+
 /** What a script in the frame's page can read of the window that holds it, and of its own storage. */
 function probeFromTheFrame(frame: Frame) {
   return frame.evaluate(async () => {
