@@ -6,7 +6,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
-import { signIn, unexpectedErrors } from '../steps';
+import { DEMO, expectTabs, fill, unexpectedErrors } from '../steps';
 
 let session: Session;
 let failed: string | undefined;
@@ -14,6 +14,12 @@ let failed: string | undefined;
 const SHOTS = process.env.E2E_SHOTS_DIR;
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+function appUrl(): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error('E2E_APP_URL is not set; run the journeys through `npm run test:e2e`.');
+  return url;
 }
 
 beforeEach(async () => {
@@ -66,87 +72,101 @@ async function storedApiReplies(page: Page): Promise<number> {
   );
 }
 
-test('what was seen opens again offline, and nothing of a session outlives it', async (t) => {
-  failed = t.name;
-  const { page, errors } = session;
-  const context = page.context();
-  const listings: { url: string; authorization: string }[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/location/get_listing')) {
-      listings.push({ url: request.url(), authorization: request.headers()['authorization'] });
-    }
+// The app beside the site, as the development backend serves it, and on an origin of its own, as a
+// deployment does: there the API and the pictures are another origin's.
+const setUps: [string, () => string][] = [
+  ["on the site's origin", baseUrl],
+  ['on an origin of its own', appUrl],
+];
+
+for (const [index, [where, appAt]] of setUps.entries()) {
+  test(`${where}, what was seen opens again offline and nothing of a session outlives it`, async (t) => {
+    failed = t.name;
+    const app = appAt();
+    const { page, errors } = session;
+    const context = page.context();
+    const listings: { url: string; authorization: string }[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/location/get_listing')) {
+        listings.push({ url: request.url(), authorization: request.headers()['authorization'] });
+      }
+    });
+
+    // The first open installs the worker; replies are kept from then on, and a user who signs in
+    // takes longer than that.
+    await page.goto(app);
+    await waitForWorker(page);
+    await fill(page, 'login-username', DEMO.phone);
+    await fill(page, 'login-password', DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await expectTabs(page);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+    });
+    assert.equal(manifest?.short_name, 'ولمورا');
+    assert.equal(manifest?.display, 'standalone');
+
+    // Seen while online: a category and one of its places.
+    await page.getByTestId('category-card-11').click();
+    const list = page.getByTestId('subcategory-list');
+    await list.getByTestId('place-row').first().waitFor({ state: 'visible' });
+    const titles = await list.getByTestId('place-title').allInnerTexts();
+    await list.getByText(titles[0], { exact: true }).first().click();
+    const detail = page.getByTestId('location-screen');
+    await detail.getByTestId('location-content').waitFor({ state: 'visible' });
+    const placeTitle = (await detail.getByTestId('header-title').innerText()).trim();
+    const placeAddress = page.url();
+    assert.match(new URL(placeAddress).pathname, /^\/place\/\d+$/);
+    await shot(page, `H-online-place-${index}`);
+
+    // No network at all: a reload on the place's own address, then the app from its start.
+    await context.setOffline(true);
+    await page.reload();
+    await detail.getByTestId('location-content').waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal((await detail.getByTestId('header-title').innerText()).trim(), placeTitle);
+    await shot(page, `H-offline-place-${index}`);
+
+    await page.goto(app);
+    await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByTestId('category-card-11').waitFor({ state: 'visible' });
+    await shot(page, `H-offline-home-${index}`);
+    await page.getByTestId('category-card-11').click();
+    await list.getByTestId('place-row').first().waitFor({ state: 'visible' });
+    assert.deepEqual(await list.getByTestId('place-title').allInnerTexts(), titles);
+    await shot(page, `H-offline-category-${index}`);
+
+    // A stored reply answers only the session that asked for it.
+    const seen = listings[0];
+    assert.ok(seen?.authorization, 'the listing was asked for with the session');
+    assert.equal(await fetchInPage(page, seen.url, seen.authorization), 200);
+    assert.equal(await fetchInPage(page, seen.url, 'another-session'), 'failed');
+
+    // The session expires: the next open meets a 401 and lands on sign-in.
+    await context.setOffline(false);
+    const expired = await fetch(`${baseUrl()}/__test__/expire-sessions`, { method: 'POST' });
+    assert.equal(expired.status, 200);
+    await page.goto(app);
+    await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(await storedApiReplies(page), 0, 'the ended session left no stored reply');
+
+    // Offline again, the old session's category is served to no one.
+    await context.setOffline(true);
+    assert.equal(await fetchInPage(page, seen.url, seen.authorization), 'failed');
+    await page.goto(new URL('/category/11', app).href);
+    await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(await page.getByTestId('place-row').count(), 0);
+    await shot(page, `H-offline-signed-out-${index}`);
+
+    // Offline, requests fail to load (through the worker, as ERR_FAILED); nothing else may go wrong.
+    const offline = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/;
+    assert.deepEqual(
+      unexpectedErrors(errors).filter((text) => !offline.test(text)),
+      [],
+    );
+    failed = undefined;
   });
-
-  // The first open installs the worker; replies are kept from then on, and a user who signs in
-  // takes longer than that.
-  await page.goto(baseUrl());
-  await waitForWorker(page);
-  await signIn(page);
-  const manifest = await page.evaluate(async () => {
-    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-    return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
-  });
-  assert.equal(manifest?.short_name, 'ولمورا');
-  assert.equal(manifest?.display, 'standalone');
-
-  // Seen while online: a category and one of its places.
-  await page.getByTestId('category-card-11').click();
-  const list = page.getByTestId('subcategory-list');
-  await list.getByTestId('place-row').first().waitFor({ state: 'visible' });
-  const titles = await list.getByTestId('place-title').allInnerTexts();
-  await list.getByText(titles[0], { exact: true }).first().click();
-  const detail = page.getByTestId('location-screen');
-  await detail.getByTestId('location-content').waitFor({ state: 'visible' });
-  const placeTitle = (await detail.getByTestId('header-title').innerText()).trim();
-  const placeAddress = page.url();
-  assert.match(new URL(placeAddress).pathname, /^\/place\/\d+$/);
-
-  // No network at all: a reload on the place's own address, then the app from its start.
-  await context.setOffline(true);
-  await page.reload();
-  await detail.getByTestId('location-content').waitFor({ state: 'visible', timeout: 20_000 });
-  assert.equal((await detail.getByTestId('header-title').innerText()).trim(), placeTitle);
-  await shot(page, 'H-offline-place');
-
-  await page.goto(baseUrl());
-  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByTestId('category-card-11').waitFor({ state: 'visible' });
-  await shot(page, 'H-offline-home');
-  await page.getByTestId('category-card-11').click();
-  await list.getByTestId('place-row').first().waitFor({ state: 'visible' });
-  assert.deepEqual(await list.getByTestId('place-title').allInnerTexts(), titles);
-  await shot(page, 'H-offline-category');
-
-  // A stored reply answers only the session that asked for it.
-  const seen = listings[0];
-  assert.ok(seen?.authorization, 'the listing was asked for with the session');
-  assert.equal(await fetchInPage(page, seen.url, seen.authorization), 200);
-  assert.equal(await fetchInPage(page, seen.url, 'another-session'), 'failed');
-
-  // The session expires: the next open meets a 401 and lands on sign-in.
-  await context.setOffline(false);
-  const expired = await fetch(`${baseUrl()}/__test__/expire-sessions`, { method: 'POST' });
-  assert.equal(expired.status, 200);
-  await page.goto(baseUrl());
-  await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
-  assert.equal(await storedApiReplies(page), 0, 'the ended session left no stored reply');
-
-  // Offline again, the old session's category is served to no one.
-  await context.setOffline(true);
-  assert.equal(await fetchInPage(page, seen.url, seen.authorization), 'failed');
-  await page.goto(new URL('/category/11', baseUrl()).href);
-  await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
-  assert.equal(await page.getByTestId('place-row').count(), 0);
-  await shot(page, 'H-offline-signed-out');
-
-  // Offline, requests fail to load (through the worker, as ERR_FAILED); nothing else may go wrong.
-  const offline = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/;
-  assert.deepEqual(
-    unexpectedErrors(errors).filter((text) => !offline.test(text)),
-    [],
-  );
-  failed = undefined;
-});
+}
 
 /** Which build's worker answers for the page: the next one says so, the first one keeps quiet. */
 async function workerBuild(page: Page): Promise<string> {
