@@ -83,8 +83,9 @@ const measures: Measure[] = [
 /**
  * Figures measured after the page opens, each printed as a table of its own. Planned here: the
  * largest number of place rows in the page while scrolling a 1,000-place category (a signed-in tab
- * of `profile` on the project's origin), and the time to match 30 nearby entries against listings
- * of 1,000 / 10,000 / 100,000 places.
+ * of `profile` on the project's origin; BACKEND_BENCH_PLACES makes such a category,
+ * and `serve` passes the environment through), and the time to match 30 nearby entries against
+ * listings of 1,000 / 10,000 / 100,000 places.
  */
 type LaterFigure = {
   title: string;
