@@ -41,13 +41,12 @@ function project(preset, setupFiles) {
       '^@/(.*)$': '<rootDir>/app/$1',
     },
     clearMocks: true,
-    // A cold run transforms a screen's whole import tree inside its first test; on a busy machine
-    // that alone can pass the 5 s default.
-    testTimeout: 20000,
   };
 }
 
 module.exports = {
+  // A cold run transforms a screen's whole import tree inside its first test; on a busy machine
+  // that alone can pass the 5 s default.
   testTimeout: 20000,
   projects: [
     project(getIOSPreset(), ['<rootDir>/app/test/setup.native.ts']),
