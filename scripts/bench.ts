@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { buildBlank, buildProject, type BuiltApp } from '../bench/builds';
 import { openInNewTab, timedOpen, type PageOpen } from '../bench/pageOpen';
+import { BENCH_PLACES, scrollLongCategory, timeNearbyMatch } from '../bench/figures';
 import { formatTable, kb, median, ms, ratio, type Table } from '../bench/report';
 import { freePort, serve, type Server } from '../bench/serve';
 import { findChromium } from './lib.mjs';
@@ -91,7 +92,17 @@ type LaterFigure = {
   title: string;
   measure: (subjects: Subject[], browsers: Browsers) => Promise<Table>;
 };
-const laterFigures: LaterFigure[] = [];
+const laterFigures: LaterFigure[] = [
+  {
+    title: `Scrolling a category of ${BENCH_PLACES.toLocaleString('en')} places to its end`,
+    measure: async (all, { profile }) =>
+      scrollLongCategory(profile, all.find((subject) => subject.name === 'Velmora')!.origin),
+  },
+  {
+    title: 'Matching a nearby reply of 30 entries against the map listing',
+    measure: async () => timeNearbyMatch(),
+  },
+];
 
 async function fillField(page: Page, testId: string, value: string): Promise<void> {
   const field = page.getByTestId(testId);
@@ -369,6 +380,8 @@ async function main(): Promise<number> {
     const blankBuild = await buildBlank(path.join(work, 'blank'));
     const appBuild = await buildProject(path.join(work, 'app'), appOrigin);
     servers.push(await serve(blankBuild.dir, await freePort(), path.join(work, 'blank.sqlite')));
+    // The project's backend also seeds the long category the scrolling figure walks through.
+    process.env.BACKEND_BENCH_PLACES ??= String(BENCH_PLACES);
     servers.push(await serve(appBuild.dir, appPort, path.join(work, 'app.sqlite')));
     const all = subjects(servers[0], blankBuild, servers[1], appBuild);
 
