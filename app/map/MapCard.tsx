@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { picturesInKeyOrder } from '@/services/gallery';
 import type { PlaceRecord } from '@/services/records';
-import { SemanticColors, TextFarsi } from '@/ui';
+import { decorative, SemanticColors, TextFarsi } from '@/ui';
 
 export const CARD_WIDTH = 300;
 export const CARD_HEIGHT = 200;
@@ -51,7 +51,7 @@ export function MapCard({ place, onPress, testID }: MapCardProps) {
             source={{ uri: address }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            accessible={false}
+            {...decorative}
           />
         </View>
       ))}

@@ -16,7 +16,7 @@ import type { Coordinate, MapMarkerHandle, MapViewHandle } from '@/platform/MapV
 import { Config } from '@/services/Config';
 import { categoriesOf, type PlaceRecord } from '@/services/records';
 import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
-import { SemanticColors } from '@/ui';
+import { LOADING_LABEL, SemanticColors } from '@/ui';
 
 const FIX_OPTIONS = { highAccuracy: true, timeout: 2000, maximumAge: 1000 } as const;
 const REGION_SPAN = { latitudeDelta: 0.09, longitudeDelta: 0.035 } as const;
@@ -143,6 +143,7 @@ export function MapScreen() {
       {isLoading ? (
         <ActivityIndicator
           testID="map-loading"
+          accessibilityLabel={LOADING_LABEL}
           size="small"
           color={SemanticColors.brandDark}
           style={styles.spinner}

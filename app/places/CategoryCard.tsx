@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Colors, TextFarsi } from '@/ui';
+import { Colors, decorative, TextFarsi } from '@/ui';
 
 type CategoryCardProps = {
   title: string;
@@ -29,7 +29,7 @@ export function CategoryCard({ title, image, onPress, testID }: CategoryCardProp
           source={{ uri: image }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          accessible={false}
+          {...decorative}
         />
       ) : null}
       <View style={styles.band}>

@@ -2,6 +2,8 @@ import { Image, type ImageProps } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { decorative, LOADING_LABEL } from '@/ui';
+
 export type LazyImageProps = {
   /** The picture and how urgently it loads. */
   source: { uri: string; priority?: ImageProps['priority'] };
@@ -27,6 +29,7 @@ export function LazyImage({ source, style, testID }: LazyImageProps) {
           <ActivityIndicator
             size="small"
             color="#ccc"
+            accessibilityLabel={LOADING_LABEL}
             style={{ marginTop: size.height / 2 - SPINNER_HALF }}
           />
         </View>
@@ -37,7 +40,7 @@ export function LazyImage({ source, style, testID }: LazyImageProps) {
         contentFit="cover"
         style={isLoaded ? size : styles.unsized}
         onLoadEnd={() => setIsLoaded(true)}
-        accessible={false}
+        {...decorative}
         testID={testID ? `${testID}-picture` : undefined}
       />
     </View>

@@ -13,7 +13,7 @@ import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { loadLikes, removeLike, type LikesView } from '@/places/favourites';
 import { PlaceCard } from '@/places/PlaceCard';
 import type { PlaceRecord } from '@/services/records';
-import { Colors, ScreenHeader, TextFarsi } from '@/ui';
+import { Colors, LOADING_LABEL, ScreenHeader, TextFarsi } from '@/ui';
 
 const TITLE = 'علاقه مندی ها';
 export const EMPTY_TEXT = 'علاقه\u200cمندی ای وجود ندارد';
@@ -56,6 +56,7 @@ export function LikesScreen() {
           color={Colors.secondary}
           style={styles.spinner}
           testID="likes-loading"
+          accessibilityLabel={LOADING_LABEL}
         />
       ) : null}
       {places.length > 0 ? (

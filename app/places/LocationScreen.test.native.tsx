@@ -79,6 +79,12 @@ describe('LocationScreen', () => {
         .getAllByTestId('location-gallery-image')
         .map((image) => image.props.source[0].uri),
     ).toEqual(['https://x.ir/3.jpg', 'https://x.ir/12.jpg']);
+    // The photos carry meaning: each is named, counted without the empty page.
+    expect(
+      within(gallery)
+        .getAllByTestId('location-gallery-image')
+        .map((image) => image.props.accessibilityLabel),
+    ).toEqual(['برج گالاتا، عکس 1 از 2', 'برج گالاتا، عکس 2 از 2']);
     expect(screen.getByTestId('place-title').props.children).toBe('برج گالاتا');
     expect(within(screen.getByTestId('place-badges')).queryAllByRole('button')).toEqual([]);
     expect(screen.getByText('مسیریابی')).toBeOnTheScreen();

@@ -21,7 +21,7 @@ import type { WebViewRequest } from '@/platform/WebView.types';
 import { getLocation } from '@/services/endpoints';
 import { picturesInKeyOrder } from '@/services/gallery';
 import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
-import { Colors, ScreenHeader, SemanticColors, TextFarsi } from '@/ui';
+import { Colors, LOADING_LABEL, ScreenHeader, SemanticColors, TextFarsi } from '@/ui';
 
 const DIRECTIONS_LABEL = 'مسیریابی';
 const SHARE_LABEL = 'اشتراک\u200cگذاری';
@@ -78,10 +78,14 @@ export function LocationScreen() {
             color={Colors.secondary}
             style={styles.spinner}
             testID="location-loading"
+            accessibilityLabel={LOADING_LABEL}
           />
         ) : (
           <View testID="location-content">
-            <LocationGallery pictures={picturesInKeyOrder(place.gallery)} />
+            <LocationGallery
+              pictures={picturesInKeyOrder(place.gallery)}
+              title={params.title ?? place.post_title ?? ''}
+            />
             <View style={placeCardStyles.body}>
               <PlaceSummary place={place} />
             </View>

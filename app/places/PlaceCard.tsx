@@ -15,7 +15,7 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { picturesInKeyOrder } from '@/services/gallery';
 import type { PlaceRecord } from '@/services/records';
-import { Colors, SemanticColors, TextFarsi } from '@/ui';
+import { Colors, decorative, SemanticColors, TextFarsi } from '@/ui';
 
 const WEBSITE_LABEL = 'نمایش وب\u200cسایت';
 const CALL_LABEL = 'تماس';
@@ -92,7 +92,7 @@ function Picture({ gallery }: { gallery: unknown }) {
           source={{ uri: first }}
           contentFit="cover"
           style={styles.picture}
-          accessible={false}
+          {...decorative}
           testID="place-picture-image"
         />
       ) : null}

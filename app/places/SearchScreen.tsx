@@ -5,7 +5,7 @@ import { useAppRoute } from '@/navigation/useAppNavigation';
 import { PlaceCard } from '@/places/PlaceCard';
 import { searchService } from '@/services/endpoints';
 import { placesOf } from '@/services/records';
-import { Colors, ScreenHeader } from '@/ui';
+import { Colors, LOADING_LABEL, ScreenHeader } from '@/ui';
 
 /** The places matching the text submitted on the map, one search when the screen opens. */
 export function SearchScreen() {
@@ -51,7 +51,11 @@ export function SearchScreen() {
         </ScrollView>
         {isLoading ? (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator color={Colors.secondary} testID="search-loading" />
+            <ActivityIndicator
+              color={Colors.secondary}
+              testID="search-loading"
+              accessibilityLabel={LOADING_LABEL}
+            />
           </View>
         ) : null}
       </View>

@@ -6,7 +6,7 @@ import { useAppSelector } from '@/services/storeHooks';
 import { PlaceCard } from '@/places/PlaceCard';
 import { getSubCategories } from '@/services/endpoints';
 import { categoriesOf, isRecord, type PlaceRecord } from '@/services/records';
-import { Colors, ScreenHeader, TextFarsi } from '@/ui';
+import { Colors, LOADING_LABEL, ScreenHeader, TextFarsi } from '@/ui';
 
 export const END_TEXT = 'اطلاعات بیشتر وجود ندارد';
 
@@ -97,6 +97,7 @@ export function SubCategoryScreen() {
           color={Colors.secondary}
           style={styles.topSpinner}
           testID="subcategory-loading"
+          accessibilityLabel={LOADING_LABEL}
         />
       ) : null}
       {places.length > 0 ? (
@@ -133,7 +134,14 @@ function Footer({ isAtEnd, isLoading }: { isAtEnd: boolean; isLoading: boolean }
     );
   }
   if (isLoading) {
-    return <ActivityIndicator size="small" color={Colors.secondary} testID="subcategory-more" />;
+    return (
+      <ActivityIndicator
+        size="small"
+        color={Colors.secondary}
+        testID="subcategory-more"
+        accessibilityLabel={LOADING_LABEL}
+      />
+    );
   }
   return null;
 }

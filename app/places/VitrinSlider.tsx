@@ -17,7 +17,7 @@ import { useAsyncLoader } from '@/places/AsyncLoader';
 import { canOpenURL, openURL } from '@/platform/browser';
 import { locationService } from '@/services/endpoints';
 import { isRecord, type VitrinAd } from '@/services/records';
-import { Colors, TextFarsi } from '@/ui';
+import { Colors, decorative, LOADING_LABEL, TextFarsi } from '@/ui';
 
 const BLOCK_HEIGHT = 175;
 const SIDE = 16;
@@ -75,7 +75,7 @@ function VitrinPage({ ad, size, copy = false }: { ad: VitrinAd; size: Size; copy
           source={{ uri: picture }}
           contentFit="cover"
           style={size}
-          accessible={false}
+          {...decorative}
         />
       )}
     </TouchableOpacity>
@@ -178,7 +178,11 @@ export function VitrinSlider() {
           پیشنهاد های ویژه
         </TextFarsi>
         {status === 'loading' ? (
-          <ActivityIndicator testID="vitrin-loading" color={Colors.secondary} />
+          <ActivityIndicator
+            testID="vitrin-loading"
+            color={Colors.secondary}
+            accessibilityLabel={LOADING_LABEL}
+          />
         ) : null}
         {status === 'succeed' ? <VitrinPages ads={ads} size={size} /> : null}
       </View>

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import weatherBackground from '@/Assets/Images/weather-bg.jpg';
 import { useAsyncLoader } from '@/places/AsyncLoader';
@@ -7,7 +7,7 @@ import { Config } from '@/services/Config';
 import { getForecast } from '@/services/endpoints';
 import { isRecord } from '@/services/records';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
-import { SemanticColors, TextFarsi } from '@/ui';
+import { decorative, SemanticColors, TextFarsi } from '@/ui';
 
 const TITLE = 'آب و هوای استانبول';
 const HINT = 'پیش\u200cبینی ده روزه را باز می\u200cکند';
@@ -34,12 +34,16 @@ export function WeatherBanner() {
   const { status, result } = useAsyncLoader<unknown>(getForecast, {});
   const celsius = status === 'succeed' ? apparentTemperatureOf(result) : undefined;
   const degrees = celsius === undefined ? undefined : String(wholeDegrees(celsius));
+  // A phone reads the temperature as the button's value. A browser knows no such value for a
+  // button, and a label would hide what the button shows: there the button is named by its own
+  // texts, temperature and title, and needs the label only while it shows the picture alone.
+  const label = Platform.OS === 'web' && degrees !== undefined ? undefined : TITLE;
 
   return (
     <TouchableOpacity
       testID="weather-banner"
       accessibilityRole="button"
-      accessibilityLabel={TITLE}
+      accessibilityLabel={label}
       accessibilityHint={HINT}
       accessibilityValue={degrees === undefined ? undefined : { text: `${degrees}°C` }}
       activeOpacity={0.8}
@@ -51,7 +55,7 @@ export function WeatherBanner() {
         source={weatherBackground}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
-        accessible={false}
+        {...decorative}
       />
       {degrees === undefined ? null : (
         <View style={styles.row}>

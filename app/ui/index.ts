@@ -1,3 +1,4 @@
+export { decorative, LOADING_LABEL } from '@/ui/accessibility';
 export { Localization, useTranslation, type LanguageCode } from '@/ui/Localization';
 export {
   Base,
