@@ -32,6 +32,8 @@ describe.each(['fa', 'ar'])('ScreenHeader on Android in "%s"', (language) => {
 
     const title = screen.getByTestId('header-title');
     expect(title.props.children).toBe('حمل و نقل');
+    // The title is the screen's heading, which a screen reader can jump to.
+    expect(screen.getByRole('header', { name: 'حمل و نقل' })).toBe(title);
     // Where each part lands on the bar is checked in the browser, with a real layout.
     expect(styleOf(title)).toMatchObject({ fontSize: 17, textAlign: 'left' });
   });

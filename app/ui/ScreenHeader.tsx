@@ -182,9 +182,20 @@ function IosBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
   );
 }
 
+// The screen's title is its heading: a browser draws it as the page's one <h1> (the screens under
+// the shown one are out of reach), and a phone's screen reader can jump to it.
 function Title({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
   return (
-    <TextFarsi fontSize={2} numberOfLines={1} style={style} testID="header-title">
+    <TextFarsi
+      fontSize={2}
+      numberOfLines={1}
+      style={style}
+      accessibilityRole="header"
+      // react-native-web writes the heading role out on the <h1>, and a heading role without a
+      // level stands for level two.
+      aria-level={1}
+      testID="header-title"
+    >
       {text}
     </TextFarsi>
   );
