@@ -38,9 +38,10 @@ import {
 } from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
 import { HomeScreen } from '@/places/HomeScreen';
+import { MainLandmark, screenLayout } from '@/core/pageStructure';
 import { SplashScreen } from '@/core/SplashScreen';
 import { switchRouter } from '@/core/switchRouter';
-import { SemanticColors } from '@/ui';
+import { LOADING_LABEL, SemanticColors } from '@/ui';
 
 const Root = createStackNavigator<RootParamList>();
 const AuthStack = createStackNavigator<AuthParamList>();
@@ -53,7 +54,11 @@ const HomeStack = createStackNavigator<HomeParamList>();
 function ScreenLoading() {
   return (
     <View testID="screen-loading" style={styles.loading}>
-      <ActivityIndicator size="large" color={SemanticColors.brand} />
+      <ActivityIndicator
+        size="large"
+        color={SemanticColors.brand}
+        accessibilityLabel={LOADING_LABEL}
+      />
     </View>
   );
 }
@@ -113,7 +118,7 @@ const tabFont = Platform.OS === 'ios' ? 'IRANYekanMobileFN' : 'iranyekan';
 
 function OffsTab() {
   return (
-    <OffsStack.Navigator screenOptions={headerless}>
+    <OffsStack.Navigator screenOptions={headerless} screenLayout={screenLayout}>
       <OffsStack.Screen name="OffView" component={ShopScreen} />
     </OffsStack.Navigator>
   );
@@ -121,7 +126,7 @@ function OffsTab() {
 
 function MapTab() {
   return (
-    <MapStack.Navigator screenOptions={headerless}>
+    <MapStack.Navigator screenOptions={headerless} screenLayout={screenLayout}>
       <MapStack.Screen name="MapView" component={MapScreen} />
       <MapStack.Screen name="SearchScreen" component={SearchScreen} />
     </MapStack.Navigator>
@@ -130,7 +135,7 @@ function MapTab() {
 
 function TransportationTab() {
   return (
-    <TransportationStack.Navigator screenOptions={headerless}>
+    <TransportationStack.Navigator screenOptions={headerless} screenLayout={screenLayout}>
       <TransportationStack.Screen name="TransportationView" component={TransportationScreen} />
       <TransportationStack.Screen name="SingleTransView" component={SingleTransScreen} />
     </TransportationStack.Navigator>
@@ -139,7 +144,7 @@ function TransportationTab() {
 
 function HomeTab() {
   return (
-    <HomeStack.Navigator screenOptions={headerless}>
+    <HomeStack.Navigator screenOptions={headerless} screenLayout={screenLayout}>
       <HomeStack.Screen name="Main" component={HomeScreen} />
       <HomeStack.Screen name="SubCategory" component={SubCategoryScreen} />
       <HomeStack.Screen name="Services" component={ServicesScreen} />
@@ -165,6 +170,7 @@ function SignedInTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: SemanticColors.brand,
@@ -217,6 +223,7 @@ function SignInStack() {
   return (
     <AuthStack.Navigator
       initialRouteName="LoginScreen"
+      screenLayout={screenLayout}
       screenOptions={{ cardStyle: { backgroundColor: '#fff' } }}
     >
       <AuthStack.Screen
@@ -275,15 +282,18 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
       }}
       onStateChange={() => followPendingLink(navigator)}
     >
-      <Root.Navigator
-        initialRouteName="SplashScreen"
-        screenOptions={{ headerShown: false, animation: 'none' }}
-        UNSTABLE_router={switchRouter}
-      >
-        <Root.Screen name="SplashScreen" component={SplashScreen} />
-        <Root.Screen name="App" component={SignedInTabs} />
-        <Root.Screen name="Auth" component={SignInStack} />
-      </Root.Navigator>
+      <MainLandmark>
+        <Root.Navigator
+          initialRouteName="SplashScreen"
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          screenLayout={screenLayout}
+          UNSTABLE_router={switchRouter}
+        >
+          <Root.Screen name="SplashScreen" component={SplashScreen} />
+          <Root.Screen name="App" component={SignedInTabs} />
+          <Root.Screen name="Auth" component={SignInStack} />
+        </Root.Navigator>
+      </MainLandmark>
     </NavigationContainer>
   );
 }
