@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, type Session } from '../browser';
 
 let session: Session;
@@ -47,11 +48,13 @@ test('the app shows the splash view until its font arrives, then the sign-in scr
 
   assert.equal(await page.getByLabel('در حال بارگذاری').count(), 1);
   assert.equal(await page.getByTestId('login-username').count(), 0);
+  await expectAccessible(page, 'splash');
 
   releaseFonts();
   // A first start has no stored user, so startup routes to the sign-in screen.
   await page.getByTestId('login-username').waitFor({ state: 'visible' });
   assert.equal(await splash.count(), 0);
+  await expectAccessible(page, 'sign-in');
   assert.deepEqual(errors, []);
   failed = undefined;
 });

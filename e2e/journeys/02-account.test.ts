@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 
+import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
 import { DEMO, expectTabs, fill, unexpectedErrors } from '../steps';
 
@@ -36,6 +37,8 @@ test('a new user registers, confirms the code and stays signed in on the Home ta
   const verification = page.waitForResponse((reply) => reply.url().includes('/verfiy_token/'));
   await page.goto(baseUrl());
   await page.getByTestId('login-to-signup').click({ timeout: 30_000 });
+  await page.getByTestId('signup-phone').waitFor({ state: 'visible' });
+  await expectAccessible(page, 'sign-up');
 
   await fill(page, 'signup-phone', phone);
   await fill(page, 'signup-password', 'secret-1');
@@ -46,6 +49,7 @@ test('a new user registers, confirms the code and stays signed in on the Home ta
   const code = page.getByTestId('otp-code');
   await code.waitFor({ state: 'visible' });
   assert.match(await page.getByText(/کدی برای شماره/).innerText(), new RegExp(phone));
+  await expectAccessible(page, 'verification');
 
   // The fifth digit verifies on its own, without the button.
   await code.click();
@@ -59,6 +63,7 @@ test('a new user registers, confirms the code and stays signed in on the Home ta
   await page.waitForTimeout(3000);
   assert.equal(await page.getByTestId('login-username').count(), 0, 'still signed in');
   await page.locator('[data-testid^="category-card-"]').first().waitFor({ state: 'visible' });
+  await expectAccessible(page, 'home');
   assert.ok(locationAuthorizations.length > 0, 'the home screen asked for its categories');
   assert.deepEqual(
     locationAuthorizations.filter((value) => value !== cookie),
@@ -84,6 +89,8 @@ test('the sign-in and sign-up links return to the standing screen instead of sta
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('login-submit').count(), 1);
   assert.equal(await page.getByTestId('signup-submit').count(), 0);
+  // The screens left under the sign-in screen must hold no control that focus can reach.
+  await expectAccessible(page, 'sign-in');
 
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;
@@ -106,6 +113,7 @@ test('sign-in refuses a wrong password, accepts the right one, and survives a re
   await page.getByTestId('toast-danger').waitFor({ state: 'visible' });
   assert.deepEqual(dialogs, ['کلمه عبور صحیح نیست']);
   assert.equal(await page.getByTestId('tab-Home').count(), 0, 'still on the sign-in screen');
+  await expectAccessible(page, 'sign-in with a refusal');
 
   await fill(page, 'login-password', DEMO.password);
   await page.getByTestId('login-submit').click();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
 import { fill, signIn, unexpectedErrors } from '../steps';
 
@@ -53,6 +54,7 @@ test('the home tab shows the weather, the offers and the categories and opens wh
   const cards = page.locator('[data-testid^="category-card-"]');
   await cards.first().waitFor({ state: 'visible' });
   assert.ok((await cards.count()) >= 5, 'every listing category has its card');
+  await expectAccessible(page, 'home');
 
   // The weather banner opens the ten-day page outside the app.
   const tenDay = await popupAddressOf(page, () => page.getByTestId('weather-banner').click());
@@ -63,10 +65,13 @@ test('the home tab shows the weather, the offers and the categories and opens wh
   const category = page.getByTestId('subcategory-screen');
   await category.waitFor({ state: 'visible' });
   assert.equal((await category.getByTestId('header-title').innerText()).trim(), firstTitle);
+  await category.getByTestId('place-card').first().waitFor({ state: 'visible' });
+  await expectAccessible(page, 'category listing');
   await category.getByTestId('header-back').click();
 
   await page.getByTestId('services-card').click();
   await page.getByTestId('services-screen').waitFor({ state: 'visible' });
+  await expectAccessible(page, 'services');
   const service = await popupAddressOf(page, () => page.getByTestId('service-button-2').click());
   assert.equal(service, `${baseUrl()}/services/buy-istanbulkart-iniran/?inapp`);
 
@@ -94,6 +99,7 @@ test('an expired session sends the user back to sign-in and its header goes with
   const refusal = await refused;
   assert.ok(refusal.request().headers().authorization, 'the stale cookie was sent once');
   await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
+  await expectAccessible(page, 'sign-in after a refused session');
 
   // The next request goes out without the dead cookie.
   const afterRefusal = apiRequests.length;

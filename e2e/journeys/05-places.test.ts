@@ -3,6 +3,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
 import { signIn, unexpectedErrors } from '../steps';
 
@@ -115,6 +116,7 @@ test('a category pages to its end, a place shows itself, and the favourites keep
   const list = listing.getByTestId('subcategory-list');
   await list.getByTestId('place-row').first().waitFor({ state: 'visible' });
   await shot(page, 'E-subcategory-top');
+  await expectAccessible(page, 'category listing');
 
   const titles = await scrollToEnd(page, list);
   await shot(page, 'E-subcategory-end');
@@ -137,6 +139,7 @@ test('a category pages to its end, a place shows itself, and the favourites keep
   assert.ok(await first.getByText('مسیریابی').isVisible());
   await page.waitForTimeout(300);
   await shot(page, 'E-location-top');
+  await expectAccessible(page, 'place');
   const site = await popupAddressOf(page, () => first.getByTestId('badge-website').click());
   assert.equal(site, 'http://ayasofyacamii.gov.tr/');
 
@@ -172,6 +175,7 @@ test('a category pages to its end, a place shows itself, and the favourites keep
   const likes = page.getByTestId('likes-screen');
   await likes.getByTestId('like-row').first().waitFor({ state: 'visible' });
   assert.deepEqual(await likes.getByTestId('place-title').allInnerTexts(), ['مسجد ایاصوفیه']);
+  await expectAccessible(page, 'favourites');
 
   // A second place, which then stands above the first.
   await backHome(page);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
+import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
 import { fill, signIn, unexpectedErrors } from '../steps';
 
@@ -144,6 +145,7 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
     new RegExp(new URL(baseUrl()).host.replace(/\./g, '\\.')),
   );
   await shot(page, 'map-nearest');
+  await expectAccessible(page, 'map');
 
   // A pin press snaps the carousel to its card and opens its callout.
   // At the map's zoom the nearest pins lie on top of one another, so the press goes to the pin
@@ -201,6 +203,7 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
   assert.equal((await detail.getByTestId('header-title').innerText()).trim(), categoryTitles[0]);
   assert.equal(await page.getByTestId('tab-Home').getAttribute('aria-selected'), 'true');
   await shot(page, 'map-card-opened');
+  await expectAccessible(page, 'place from the map');
 
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;
@@ -241,6 +244,7 @@ test('the search box opens the results of its text, sent to the backend as typed
     mosques.found,
   );
   await shot(page, 'search-results');
+  await expectAccessible(page, 'search');
   await mosques.results.getByTestId('header-back').click();
   await page.getByTestId('map-screen').waitFor({ state: 'visible' });
 
@@ -249,6 +253,7 @@ test('the search box opens the results of its text, sent to the backend as typed
   assert.deepEqual(none.found, []);
   assert.deepEqual(searches, ['مسجد', 'چای & قهوه']);
   await shot(page, 'search-empty');
+  await expectAccessible(page, 'search without results');
 
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
 import { signIn, unexpectedErrors } from '../steps';
 
@@ -45,6 +46,7 @@ test('the transportation tab lists the four groups and a line opens its page on 
     ],
   );
   await page.screenshot({ path: '/tmp/D-transportation.png' });
+  await expectAccessible(page, 'transport');
 
   await groups.getByTestId('transport-group-t').click();
   const lines = page.getByTestId('single-trans-screen');
@@ -56,6 +58,7 @@ test('the transportation tab lists the four groups and a line opens its page on 
   const rows = lines.locator('[data-testid^="transport-line-"]');
   assert.equal(await rows.count(), 6);
   await page.screenshot({ path: '/tmp/D-single-trans.png' });
+  await expectAccessible(page, 'transport group');
 
   // The cable car's page sits at the site's root; the site answers it with the line's own page.
   const cableCar = await popupOf(page, () => lines.getByTestId('transport-line-6').click());

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
 import { DEMO, fill, signIn, unexpectedErrors } from '../steps';
 
@@ -78,6 +79,7 @@ test('each screen has its address and title; back, forward and reload move throu
     placeName,
   );
   await expectTitle(page, `${placeName} | ولمورا`);
+  await expectAccessible(page, 'place after a reload');
   await page.waitForTimeout(2000);
   assert.equal(await page.getByTestId('login-username').count(), 0, 'still signed in');
 
@@ -100,6 +102,7 @@ test('a place opened by its address when signed out goes through sign-in and on 
   await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 30_000 });
   await expectPath(page, '/login');
   await expectTitle(page, 'ورود | ولمورا');
+  await expectAccessible(page, 'sign-in before a link');
 
   await fill(page, 'login-username', DEMO.phone);
   await fill(page, 'login-password', DEMO.password);
@@ -120,6 +123,7 @@ test('addresses with unknown or malformed ids show a failed load, never a crash'
     await page.goto(`${baseUrl()}${path}`);
     await shown(page, 'location-loading').waitFor({ state: 'visible', timeout: 20_000 });
     await page.getByTestId('tab-Home').waitFor({ state: 'visible' });
+    await expectAccessible(page, `place of ${path}`);
   }
   await page.goto(`${baseUrl()}/category/zzz`);
   await shown(page, 'subcategory-screen').waitFor({ state: 'visible', timeout: 20_000 });
@@ -133,6 +137,7 @@ test('addresses with unknown or malformed ids show a failed load, never a crash'
     (await shown(page, 'search-screen').getByTestId('header-title').innerText()).trim(),
     query,
   );
+  await expectAccessible(page, 'search from its address');
 
   assert.deepEqual(
     unexpectedErrors(errors).filter((text) => !/status of 4\d\d/.test(text)),
