@@ -88,18 +88,10 @@ const isDesignPair = (node: ViolationNode) =>
     ({ fg, bg }) => node.fgColor?.toLowerCase() === fg && node.bgColor?.toLowerCase() === bg,
   );
 
-/**
- * The web view adapter takes no title for its frame yet, so the place's description and the shop
- * are frames without a name. Reported, but they fail no screen until the adapter can name them.
- */
-const isUntitledWebView = (violation: Violation) =>
-  violation.rule === 'frame-title' && violation.nodes.every((node) => node.target === 'iframe');
-
 /** What must not ship: critical and serious findings, less the design's own colour pairs. */
 export function blockingViolations(violations: Violation[]): Violation[] {
   return violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .filter((violation) => !isUntitledWebView(violation))
     .map((violation) => {
       if (violation.rule !== 'color-contrast') return violation;
       const nodes = violation.nodes.filter((node) => !isDesignPair(node));

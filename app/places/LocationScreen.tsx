@@ -24,6 +24,7 @@ import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
 import { Colors, LOADING_LABEL, ScreenHeader, SemanticColors, TextFarsi } from '@/ui';
 
 const DIRECTIONS_LABEL = 'مسیریابی';
+const DESCRIPTION_LABEL = 'توضیحات';
 const SHARE_LABEL = 'اشتراک\u200cگذاری';
 const LIKE_LABEL = 'افزودن به علاقه\u200cمندی\u200cها';
 const HEART_PINK = '#f54772';
@@ -108,6 +109,7 @@ export function LocationScreen() {
                 width={width}
                 startInLoadingState
                 onShouldStartLoadWithRequest={onDescriptionLoad}
+                title={DESCRIPTION_LABEL}
                 testID="location-description"
               />
             </View>

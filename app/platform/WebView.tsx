@@ -18,6 +18,7 @@ export function WebView({
   scrollEnabled = true,
   startInLoadingState = false,
   style,
+  title,
   testID,
 }: WebViewProps) {
   const view = useRef<NativeWebView>(null);
@@ -34,6 +35,7 @@ export function WebView({
   return (
     <NativeWebView
       ref={view}
+      accessibilityLabel={title}
       source={source}
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={(request) =>

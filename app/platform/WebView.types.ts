@@ -34,5 +34,7 @@ export type WebViewProps = {
   /** Shows the platform's spinner over the view until the first page has loaded. */
   startInLoadingState?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What the page is, for screen readers: the frame's title on the web, the view's label on phones. */
+  title?: string;
   testID?: string;
 };

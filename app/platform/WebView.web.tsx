@@ -31,6 +31,7 @@ export function WebView({
   scrollEnabled = true,
   startInLoadingState = false,
   style,
+  title,
   testID,
 }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -168,6 +169,7 @@ export function WebView({
           key={frameKey}
           ref={frame}
           srcDoc={page}
+          title={title}
           sandbox={SANDBOX}
           scrolling={scrollEnabled ? undefined : 'no'}
           onLoad={onFrameLoad}
@@ -178,6 +180,7 @@ export function WebView({
           key={frameKey}
           ref={frame}
           src={address}
+          title={title}
           scrolling={scrollEnabled ? undefined : 'no'}
           onLoad={onFrameLoad}
           style={FRAME_STYLE}
@@ -185,12 +188,14 @@ export function WebView({
       )}
       {isLoading && (
         <View style={styles.loading}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={LOADING_LABEL} />
         </View>
       )}
     </View>
   );
 }
+
+const LOADING_LABEL = 'در حال بارگذاری';
 
 const FRAME_STYLE = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
 

@@ -22,6 +22,7 @@ export function ShopScreen() {
           ref={page}
           source={{ uri: SHOP_ADDRESS }}
           style={{ width, height }}
+          title={TITLE}
           testID="shop-webview"
         />
       </View>

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
 import { DEMO, expectTabs, fill, unexpectedErrors } from '../steps';
 
@@ -47,6 +48,7 @@ async function openShop(page: Page): Promise<Frame> {
   const frame = await page.locator('[data-testid="shop-screen"] iframe').elementHandle();
   const shop = await frame!.contentFrame();
   await shop!.locator('ul.links a').first().waitFor({ state: 'visible' });
+  await expectAccessible(page, 'shop');
   return shop!;
 }
 
