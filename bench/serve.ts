@@ -1,22 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import net from 'node:net';
 import path from 'node:path';
+
+// The journeys' helper: the same loopback port search serves both.
+export { freePort } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
 
 export type Server = { origin: string; stop: () => Promise<void> };
-
-/** A loopback port that was free a moment ago; the app's build must know it before it is served. */
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const address = server.address();
-  server.close();
-  if (!address || typeof address === 'string') throw new Error('No free port found');
-  return address.port;
-}
 
 /**
  * Serves a web build through the development backend in test mode over its own database. Both
