@@ -31,3 +31,12 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-submit').click();
   await expectTabs(page);
 }
+
+/** The address a press opens in a new window, which is how the web shows an outside page. */
+export async function popupAddressOf(page: Page, press: () => Promise<void>): Promise<string> {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), press()]);
+  await popup.waitForLoadState('domcontentloaded').catch(() => undefined);
+  const address = popup.url();
+  await popup.close();
+  return address;
+}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppRoute } from '@/navigation/useAppNavigation';
 import { Config } from '@/services/Config';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
-import { ButtonComp, Colors, ScreenHeader, SemanticColors, TextFarsi } from '@/ui';
+import { Colors, ListButton, ScreenHeader } from '@/ui';
 
 // The labels keep the site's own spelling, doubled non-joiners included.
 const SERVICES = [
@@ -28,39 +28,20 @@ export function ServicesScreen() {
       <ScreenHeader title={params?.title ?? SERVICES_TITLE} />
       <View style={styles.content}>
         {SERVICES.map((service, index) => (
-          <ButtonComp
+          <ListButton
             key={service.path}
-            accessibilityRole="button"
+            label={service.label}
             testID={`service-button-${index + 1}`}
             // Started, not awaited: the opener reports its own failures.
             onPress={() => void openInAppBrowser(Config.SITE_URL + service.path)}
-            style={styles.service}
-          >
-            <TextFarsi fontSize={2} color="white">
-              {service.label}
-            </TextFarsi>
-          </ButtonComp>
+          />
         ))}
       </View>
     </View>
   );
 }
 
-const PURPLE = SemanticColors.brandDark;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   content: { padding: 16 },
-  // The kit's button keeps its height and margins out: each service sizes to its label.
-  service: {
-    height: 'auto',
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PURPLE,
-    borderRadius: 8,
-    padding: 16,
-    marginTop: 4,
-    marginBottom: 4,
-  },
 });

@@ -4,7 +4,7 @@ import { useAppRoute } from '@/navigation/useAppNavigation';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { Config } from '@/services/Config';
 import { groupTitleOf, linePageAddress, linesOf } from '@/travel/TransportLines';
-import { Colors, ScreenHeader, TextFarsi } from '@/ui';
+import { Colors, ScreenHeader, SemanticColors, TextFarsi } from '@/ui';
 
 export function SingleTransScreen() {
   const { id, title } = useAppRoute<'SingleTransView'>().params;
@@ -32,7 +32,7 @@ export function SingleTransScreen() {
   );
 }
 
-const LINE_PURPLE = '#772a8c';
+const LINE_PURPLE = SemanticColors.brand;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { TRANSPORT_GROUP_IDS, transportGroupTitles } from '@/travel/TransportLines';
-import { ButtonComp, Colors, ScreenHeader, TextFarsi } from '@/ui';
+import { Colors, ListButton, ScreenHeader } from '@/ui';
 
 export function TransportationScreen() {
   const navigation = useAppNavigation();
@@ -11,41 +11,22 @@ export function TransportationScreen() {
       <ScreenHeader title="حمل و نقل" isHome />
       <View style={styles.content}>
         {TRANSPORT_GROUP_IDS.map((id) => (
-          <ButtonComp
+          <ListButton
             key={id}
-            accessibilityRole="button"
+            label={transportGroupTitles[id]}
             testID={`transport-group-${id}`}
             activeOpacity={0.8}
             onPress={() =>
               navigation.navigate('SingleTransView', { id, title: transportGroupTitles[id] })
             }
-            style={styles.group}
-          >
-            <TextFarsi fontSize={2} color="white">
-              {transportGroupTitles[id]}
-            </TextFarsi>
-          </ButtonComp>
+          />
         ))}
       </View>
     </View>
   );
 }
 
-const PURPLE = '#5b2473';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   content: { padding: 16 },
-  // The kit's button keeps its height and margins out: each group sizes to its label.
-  group: {
-    height: 'auto',
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PURPLE,
-    borderRadius: 8,
-    padding: 16,
-    marginTop: 4,
-    marginBottom: 4,
-  },
 });

@@ -9,6 +9,7 @@ export {
   type TextFarsiProps,
   type TextInputProps,
 } from '@/ui/primitives';
+export { ListButton, type ListButtonProps } from '@/ui/ListButton';
 export { ScreenHeader, type ScreenHeaderProps } from '@/ui/ScreenHeader';
 export {
   appTheme,

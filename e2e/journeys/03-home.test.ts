@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
-import { fill, signIn, unexpectedErrors } from '../steps';
+import { fill, popupAddressOf, signIn, unexpectedErrors } from '../steps';
 
 let session: Session;
 let failed: string | undefined;
@@ -18,15 +18,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await session.close(failed);
 });
-
-/** The address a press opens in a new window, which is how the web shows an outside page. */
-async function popupAddressOf(page: Page, press: () => Promise<void>): Promise<string> {
-  const [popup] = await Promise.all([page.waitForEvent('popup'), press()]);
-  await popup.waitForLoadState('domcontentloaded').catch(() => undefined);
-  const address = popup.url();
-  await popup.close();
-  return address;
-}
 
 test('the home tab shows the weather, the offers and the categories and opens what they lead to', async (t) => {
   failed = t.name;

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
-import { signIn, unexpectedErrors } from '../steps';
+import { popupAddressOf, signIn, unexpectedErrors } from '../steps';
 
 let session: Session;
 let failed: string | undefined;
@@ -30,15 +30,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await session.close(failed);
 });
-
-/** The address a press opens in a new window, which is how the web shows an outside page. */
-async function popupAddressOf(page: Page, press: () => Promise<void>): Promise<string> {
-  const [popup] = await Promise.all([page.waitForEvent('popup'), press()]);
-  await popup.waitForLoadState('domcontentloaded').catch(() => undefined);
-  const address = popup.url();
-  await popup.close();
-  return address;
-}
 
 /** The alerts the app shows (the browser's own dialog on the web), each accepted. */
 function collectAlerts(page: Page): string[] {
