@@ -376,7 +376,7 @@ async function main(): Promise<number> {
     const appPort = await freePort();
     const appOrigin = `http://127.0.0.1:${appPort}`;
     process.stdout.write('» Building the blank app and the project for the web\n');
-    // One after the other: the project's build clears Metro's cache, which both builds share.
+    // One after the other, so that neither build competes with the other for the machine.
     const blankBuild = await buildBlank(path.join(work, 'blank'));
     const appBuild = await buildProject(path.join(work, 'app'), appOrigin);
     servers.push(await serve(blankBuild.dir, await freePort(), path.join(work, 'blank.sqlite')));

@@ -63,7 +63,7 @@ async function addServiceWorker() {
 
 const code = await run(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
   { env: expoEnv, cwd: root },
 );
 if (code !== 0) process.exit(code);
