@@ -61,11 +61,10 @@ async function addServiceWorker() {
   log(`The service worker precaches ${count} files (${Math.round(size / 1024)} KB)`);
 }
 
-const code = await run(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-  { env: expoEnv, cwd: root },
-);
+const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  env: expoEnv,
+  cwd: root,
+});
 if (code !== 0) process.exit(code);
 
 const manifest = JSON.parse(readFileSync(path.join(webDir, 'manifest.webmanifest'), 'utf8'));

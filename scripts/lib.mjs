@@ -1,7 +1,7 @@
 // Helpers shared by the start and test scripts. Plain JavaScript on purpose: these run on a fresh
 // clone before `npm ci` has installed TypeScript tooling.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { closeSync, existsSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,14 +13,46 @@ export function log(message) {
   process.stdout.write(`\n» ${message}\n`);
 }
 
-/** Runs a command to completion with inherited output; resolves to its exit code. */
-export function run(command, args, { env = {}, cwd = root } = {}) {
+/** Children started in a process group of their own, each stopped whole by `stopChildren`. */
+const groups = new Set();
+
+/** Starts a command in a process group of its own, which `stopChildren` ends with all it started. */
+export function spawnGroup(command, args, options) {
+  const child = spawn(command, args, { ...options, detached: true });
+  groups.add(child);
+  child.on('exit', () => groups.delete(child));
+  return child;
+}
+
+/**
+ * Sends a signal to every process group `spawnGroup` started: a command run through npx, tsx or
+ * Expo is a chain of processes, and a signal to the first of them alone can leave the rest running.
+ */
+export function stopChildren(signal = 'SIGTERM') {
+  for (const child of groups) {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+/**
+ * Runs a command to completion; resolves to its exit code. Its output is inherited unless
+ * `logFile` is given, where both streams are appended instead. With `ownGroup` it runs in a process
+ * group of its own (see `spawnGroup`).
+ */
+export function run(command, args, { env = {}, cwd = root, logFile, ownGroup = false } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, {
+    const output = logFile ? openSync(logFile, 'a') : 'inherit';
+    const options = {
       cwd,
       env: { ...process.env, ...env },
-      stdio: 'inherit',
-    });
+      stdio: logFile ? ['ignore', output, output] : 'inherit',
+    };
+    const child = ownGroup ? spawnGroup(command, args, options) : spawn(command, args, options);
+    if (logFile) closeSync(output);
     child.on('error', (error) => {
       process.stderr.write(`Could not start ${command}: ${error.message}\n`);
       resolve(1);
@@ -33,13 +65,13 @@ export function isRoot() {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
 
-/** npm ci when node_modules is missing or older than the lock file. */
-export async function ensureNodeModules() {
+/** npm ci when node_modules is missing or older than the lock file; its output to `logFile` if given. */
+export async function ensureNodeModules({ logFile, ownGroup } = {}) {
   const lock = path.join(root, 'package-lock.json');
   const installed = path.join(root, 'node_modules', '.package-lock.json');
   if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return 0;
   log('Installing dependencies (npm ci)');
-  return run('npm', ['ci', '--no-audit', '--no-fund']);
+  return run('npm', ['ci', '--no-audit', '--no-fund'], { logFile, ownGroup });
 }
 
 function onPath(name) {
