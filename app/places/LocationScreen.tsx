@@ -36,12 +36,12 @@ const SHARE_LABEL = 'اشتراک\u200cگذاری';
 const LIKE_LABEL = 'افزودن به علاقه\u200cمندی\u200cها';
 const HEART_PINK = '#f54772';
 
-// The description page itself loads in the view (Android reports it as data:, iOS as about:blank);
-// everything it links to opens outside, so the description stays where it is.
 function firstText(...texts: unknown[]): string | undefined {
   return texts.find((text): text is string => typeof text === 'string' && text.trim() !== '');
 }
 
+// The description page itself loads in the view (Android reports it as data:, iOS as about:blank);
+// everything it links to opens outside, so the description stays where it is.
 function onDescriptionLoad({ url }: WebViewRequest): boolean {
   if (url.startsWith('data:text') || url.startsWith('about:blank')) return true;
   void openInAppBrowser(url);
