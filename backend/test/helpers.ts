@@ -43,6 +43,19 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
   return { app, clock, sent, notices };
 }
 
+/** Runs `body` against a fresh server and closes it afterwards, whatever happens. */
+export async function withServer(
+  options: Partial<BuildOptions>,
+  body: (h: Harness) => Promise<void>,
+): Promise<void> {
+  const h = await startServer(options);
+  try {
+    await body(h);
+  } finally {
+    await h.app.close();
+  }
+}
+
 /** A multipart body exactly as a browser's FormData sends it. */
 export async function multipart(
   fields: Record<string, string>,

@@ -8,8 +8,8 @@ import {
   postForm,
   register,
   signIn,
-  startServer,
   type Harness,
+  withServer,
 } from './helpers';
 
 /**
@@ -20,18 +20,6 @@ import {
 const OWNER = { remoteAddress: '198.51.100.7' };
 const STRANGER = { remoteAddress: '203.0.113.66' };
 type Client = typeof OWNER;
-
-async function withServer(
-  options: Parameters<typeof startServer>[0],
-  body: (h: Harness) => Promise<void>,
-): Promise<void> {
-  const h = await startServer(options);
-  try {
-    await body(h);
-  } finally {
-    await h.app.close();
-  }
-}
 
 const verify = (h: Harness, phone: string, token: string, client: Client) =>
   postForm(h.app, '/user/verfiy_token/', { phone, token }, client);

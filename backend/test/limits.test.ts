@@ -7,24 +7,12 @@ import {
   postForm,
   register,
   signIn,
-  startServer,
   type Harness,
+  withServer,
 } from './helpers';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-
-async function withServer(
-  limits: Parameters<typeof startServer>[0],
-  body: (h: Harness) => Promise<void>,
-): Promise<void> {
-  const h = await startServer(limits);
-  try {
-    await body(h);
-  } finally {
-    await h.app.close();
-  }
-}
 
 type Client = { remoteAddress: string };
 const resend = (h: Harness, phone: string, client?: Client) =>
