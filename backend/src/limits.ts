@@ -223,8 +223,8 @@ export class RateLimiter {
   }
 
   /**
-   * Runs one sign-in attempt: refused at once when the client goes too fast (before any password is
-   * hashed) or while the account or the client waits after wrong passwords. Attempts of one account,
+   * Runs one sign-in attempt, which `takeSignInAttempt` has let in: refused at once while the account
+   * or the client waits after wrong passwords. Attempts of one account,
    * and of one client, run one at a time, so a burst of parallel guesses is counted guess by guess,
    * and parallel correct sign-ins never see each other as failures. `attempt` answers whether the
    * password matched.
@@ -235,7 +235,6 @@ export class RateLimiter {
     now: () => number,
     attempt: () => Promise<boolean>,
   ): Promise<boolean> {
-    this.takeSignInAttempt(client, now());
     return this.signIns.run([`account:${account}`, `client:${client}`], async () => {
       const at = now();
       this.checkBackoff('signin_failed', account, this.limits.signInFreeFailures, at);
@@ -258,7 +257,11 @@ export class RateLimiter {
     this.signInAttempts.clear();
   }
 
-  private takeSignInAttempt(client: string, now: number): void {
+  /**
+   * Counts a sign-in attempt of the client, refusing it when the minute's attempts are used up. Called
+   * before the request's form is read, so a flood costs neither parsing nor a password hash.
+   */
+  takeSignInAttempt(client: string, now: number): void {
     const recent = (this.signInAttempts.get(client) ?? []).filter((at) => at > now - MINUTE_MS);
     const cap = this.limits.clientSignInsPerMinute;
     if (recent.length >= cap) {

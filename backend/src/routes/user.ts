@@ -88,6 +88,8 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
   });
 
   app.post('/user/generate_auth_cookie/', formRoute, async (request) => {
+    const client = clientOf(request);
+    limiter.takeSignInAttempt(client, now());
     const form = await readForm(request);
     const username = form.username ?? '';
     const password = form.password ?? '';
@@ -106,7 +108,7 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     const account = normalizePhone(username);
     // Keyed on the typed account whether or not it exists, so a wait tells nothing about who has one.
     let user: UserRow | undefined;
-    const isMatch = await limiter.signIn(account, clientOf(request), now, async () => {
+    const isMatch = await limiter.signIn(account, client, now, async () => {
       user = findUserByPhone(db, account);
       if (user) return verifyPassword(password, user.password_hash);
       await spendPasswordCheck(password);
