@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openDatabase } from '../src/db';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { isDatabaseUnavailable, openDatabase } from '../src/db';
 import {
   DEMO,
   PERSIAN,
@@ -270,6 +274,33 @@ describe('sessions and expiry sweeps', () => {
         assert.match(plan(sql), /USING (COVERING )?INDEX/, sql);
     } finally {
       db.close();
+    }
+  });
+
+  it('opens a file no other connection can wait on, and tells a lock from a fault', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-lock-'));
+    try {
+      const path = join(folder, 'held.sqlite');
+      const { db } = openDatabase(path, Date.now());
+      const other = new Database(path, { timeout: 0 });
+      const started = performance.now();
+      let refusal: unknown;
+      try {
+        other.prepare('SELECT COUNT(*) FROM users').get();
+      } catch (error) {
+        refusal = error;
+      }
+      assert.ok(performance.now() - started < 100, 'refused at once, not after a busy wait');
+      assert.equal(isDatabaseUnavailable(refusal), 'busy');
+      assert.equal(
+        isDatabaseUnavailable(new Error('SQLITE_BUSY')),
+        undefined,
+        'only SQLite errors',
+      );
+      other.close();
+      db.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });
