@@ -40,3 +40,37 @@ export async function popupAddressOf(page: Page, press: () => Promise<void>): Pr
   await popup.close();
   return address;
 }
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+/** Keeps a picture of what the user sees, when the run is asked to. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+export async function until(check: () => Promise<boolean>, what: string, timeout = 10_000) {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeout) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The alerts the app shows (the browser's own dialog on the web), each accepted. */
+export function collectAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return alerts;
+}
+
+/** Goes back screen by screen until the home screen shows. */
+export async function backHome(page: Page): Promise<void> {
+  // Each screen above the home screen has its back button.
+  for (;;) {
+    if (await page.getByTestId('home-screen').isVisible()) return;
+    await page.locator('[data-testid="header-back"]:visible').first().click();
+    await page.waitForTimeout(200);
+  }
+}

@@ -6,6 +6,7 @@ import { getLocation } from '@/services/endpoints';
 import { deferred } from '@/test/deferred';
 import type { memoryStorage } from '@/test/memoryStorage';
 import { renderWithStore } from '@/test/render';
+import { initialSettingState } from '@/ui/setting';
 
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -19,10 +20,16 @@ const storage = jest.requireMock('@/platform/secureStorage').secureStorage as Re
 >;
 const fetchPlace = jest.mocked(getLocation);
 
+const UNAVAILABLE = 'اطلاعات این مکان بارگذاری نشد';
+// Each row by what it shows: the place's title, or that it could not be loaded.
 const rowTitles = () =>
   screen
     .queryAllByTestId('like-row')
-    .map((row) => within(row).getByTestId('place-title').props.children);
+    .map((row) =>
+      within(row).queryByTestId('like-unavailable')
+        ? UNAVAILABLE
+        : within(row).getByTestId('place-title').props.children,
+    );
 const settle = () => act(async () => undefined);
 
 beforeEach(() => {
@@ -31,7 +38,9 @@ beforeEach(() => {
 });
 
 async function open() {
-  await renderWithStore(<LikesScreen />);
+  await renderWithStore(<LikesScreen />, {
+    state: { setting: { ...initialSettingState, language: 'fa' } },
+  });
   await settle();
 }
 
@@ -95,6 +104,33 @@ describe('LikesScreen', () => {
     await fireEvent.press(within(screen.getAllByTestId('like-row')[0]!).getByText('پاک کردن'));
     await settle();
     expect(fetchPlace).not.toHaveBeenCalled();
+  });
+
+  it('shows a place that does not load as a row of its own, which removes it', async () => {
+    // 999999 was liked while its page was still loading; "57" is the text id of a place that an
+    // address had kept as the number 57.
+    storage.values.set('@likes', '[57,999999]');
+    fetchPlace.mockImplementation(async (id) => {
+      if (id === 999999) throw { message: 'مکان پیدا نشد', response: { status: 404, data: {} } };
+      return { poi: [{ _id: '57', post_title: 'مکان 57' }] };
+    });
+    await open();
+    expect(rowTitles()).toEqual([UNAVAILABLE, 'مکان 57']);
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(screen.getByLabelText(UNAVAILABLE).props.accessibilityActions).toEqual([
+      { name: 'remove', label: 'پاک کردن' },
+    ]);
+
+    await fireEvent.press(within(screen.getAllByTestId('like-row')[0]!).getByText('پاک کردن'));
+    await settle();
+    expect(storage.values.get('@likes')).toBe('[57]');
+    expect(rowTitles()).toEqual(['مکان 57']);
+
+    // The row of "57" removes the 57 kept from the address.
+    await fireEvent.press(within(screen.getAllByTestId('like-row')[0]!).getByText('پاک کردن'));
+    await settle();
+    expect(storage.values.get('@likes')).toBe('[]');
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
   });
 
   it('shows only the empty text when nothing is kept', async () => {

@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -6,22 +7,25 @@ import {
   StyleSheet,
   TouchableOpacity,
   View,
+  type AccessibilityActionEvent,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { loadLikes, removeLike, type LikesView } from '@/places/favourites';
+import { loadLikes, removeLike, type Favourite, type LikesView } from '@/places/favourites';
 import { PlaceCard } from '@/places/PlaceCard';
-import type { PlaceRecord } from '@/services/records';
-import { Colors, LOADING_LABEL, ScreenHeader, TextFarsi } from '@/ui';
+import { Colors, decorative, LOADING_LABEL, ScreenHeader, TextFarsi, useTranslation } from '@/ui';
 
 const TITLE = 'علاقه مندی ها';
 export const EMPTY_TEXT = 'علاقه\u200cمندی ای وجود ندارد';
 export const REMOVE_LABEL = 'پاک کردن';
 
-/** The kept places, newest first; a row swiped to the left offers to remove its place. */
+/**
+ * The kept places, newest first; a row swiped to the left offers to remove its place. A place that
+ * could not be loaded keeps a row of its own, so that it can still be removed.
+ */
 export function LikesScreen() {
-  const [places, setPlaces] = useState<PlaceRecord[]>([]);
+  const [favourites, setFavourites] = useState<Favourite[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const isShown = useRef(true);
 
@@ -31,8 +35,8 @@ export function LikesScreen() {
       setLoading: (loading) => {
         if (isShown.current) setIsLoading(loading);
       },
-      setPlaces: (found) => {
-        if (isShown.current) setPlaces(found);
+      setFavourites: (found) => {
+        if (isShown.current) setFavourites(found);
       },
     };
     void loadLikes(view);
@@ -59,15 +63,16 @@ export function LikesScreen() {
           accessibilityLabel={LOADING_LABEL}
         />
       ) : null}
-      {places.length > 0 ? (
+      {favourites.length > 0 ? (
         <GestureHandlerRootView style={styles.screen}>
           <FlatList
             testID="likes-list"
             style={styles.list}
             contentContainerStyle={styles.listContent}
-            data={places}
-            keyExtractor={(place, index) => String(place._id ?? `#${index}`)}
-            renderItem={({ item }) => <LikeRow place={item} onRemove={reload} />}
+            data={favourites}
+            // Each place is listed once, so its id tells the rows apart.
+            keyExtractor={(favourite) => String(favourite.id)}
+            renderItem={({ item }) => <LikeRow favourite={item} onRemove={reload} />}
           />
         </GestureHandlerRootView>
       ) : (
@@ -81,9 +86,15 @@ export function LikesScreen() {
   );
 }
 
-function LikeRow({ place, onRemove }: { place: PlaceRecord; onRemove: () => void }) {
-  const remove = () => {
-    if (place._id !== undefined) void removeLike({ id: place._id }, onRemove);
+// Screen readers cannot swipe: each row offers the same removal as an action of its own.
+const REMOVE_ACTIONS = [{ name: 'remove', label: REMOVE_LABEL }];
+
+function LikeRow({ favourite, onRemove }: { favourite: Favourite; onRemove: () => void }) {
+  // The stored id, not the reply's: it is what the list holds, and a place that did not load has
+  // no reply at all.
+  const remove = () => void removeLike({ id: favourite.id }, onRemove);
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'remove') remove();
   };
   return (
     <Swipeable
@@ -121,16 +132,42 @@ function LikeRow({ place, onRemove }: { place: PlaceRecord; onRemove: () => void
             </TextFarsi>
           </TouchableOpacity>
         ) : null}
-        <PlaceCard
-          data={place}
-          // Screen readers cannot swipe: the card offers the same removal as an action of its own.
-          accessibilityActions={[{ name: 'remove', label: REMOVE_LABEL }]}
-          onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === 'remove') remove();
-          }}
-        />
+        {favourite.place !== undefined ? (
+          <PlaceCard
+            data={favourite.place}
+            accessibilityActions={REMOVE_ACTIONS}
+            onAccessibilityAction={onAccessibilityAction}
+          />
+        ) : (
+          <UnavailablePlace onAccessibilityAction={onAccessibilityAction} />
+        )}
       </View>
     </Swipeable>
+  );
+}
+
+/** Stands where the card of a place would, when the place did not load (gone from the site). */
+function UnavailablePlace({
+  onAccessibilityAction,
+}: {
+  onAccessibilityAction: (event: AccessibilityActionEvent) => void;
+}) {
+  const { t } = useTranslation();
+  const text = t('LikesScreen.unavailable');
+  return (
+    <View
+      accessible
+      accessibilityLabel={text}
+      accessibilityActions={REMOVE_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      style={styles.unavailable}
+      testID="like-unavailable"
+    >
+      <Feather name="alert-circle" size={20} color="#777" {...decorative} />
+      <TextFarsi color="#555" fontSize={2} style={styles.unavailableText}>
+        {text}
+      </TextFarsi>
+    </View>
   );
 }
 
@@ -156,6 +193,17 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: 8,
   },
+  unavailable: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    padding: 16,
+    marginBottom: 24,
+  },
+  unavailableText: { flex: 1, marginRight: 8 },
   emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { textAlign: 'center' },
 });

@@ -13,10 +13,14 @@ import { deferred } from '@/test/deferred';
 import type { MockWebViewElementProps } from '@/test/mocks/react-native-webview';
 import { fakeRoute } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
+import { initialSettingState } from '@/ui/setting';
 
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
-jest.mock('@/places/favourites', () => ({ addLike: jest.fn() }));
+jest.mock('@/places/favourites', () => ({
+  ...jest.requireActual('@/places/favourites'),
+  addLike: jest.fn(),
+}));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/directions', () => ({ openDirections: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/platform/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
@@ -44,9 +48,11 @@ const description = () =>
     source: { html: string };
   };
 
-async function open(params: { id: PlaceRecord['_id']; title: string }) {
+async function open(params: { id: PlaceRecord['_id']; title?: string }) {
   fakeRoute.params = params;
-  const rendered = await renderWithStore(<LocationScreen />);
+  const rendered = await renderWithStore(<LocationScreen />, {
+    state: { setting: { ...initialSettingState, language: 'fa' } },
+  });
   await settle();
   return rendered;
 }
@@ -95,11 +101,30 @@ describe('LocationScreen', () => {
     ['a failed load', () => Promise.reject({ message: 'Network Error' })],
     ['a reply without a place', () => Promise.resolve({ poi: [] })],
     ['a reply without poi', () => Promise.resolve({})],
-  ])('keeps the spinner after %s', async (_case, answer) => {
+  ])('keeps the spinner and the title it was opened with after %s', async (_case, answer) => {
     fetchPlace.mockImplementation(answer as never);
     await open({ id: 70, title: 'برج گالاتا' });
     expect(isLoading()).toBe(true);
     expect(screen.queryByTestId('location-content')).toBeNull();
+    expect(screen.getByTestId('header-title').props.children).toBe('برج گالاتا');
+  });
+
+  it.each([
+    ['an address, which brings no title', { id: 999999 }],
+    ['a card of a place without a title', { id: 999999, title: '' }],
+  ])('still has a heading when a place opened from %s never loads', async (_case, params) => {
+    fetchPlace.mockRejectedValue({ message: 'مکان پیدا نشد', response: { status: 404, data: {} } });
+    await open(params);
+    expect(screen.getByTestId('header-title').props.children).toBe('جزئیات مکان');
+  });
+
+  it('names itself when opened from an address, once the place is there', async () => {
+    const reply = deferred<unknown>();
+    fetchPlace.mockReturnValueOnce(reply.promise as never);
+    await open({ id: 70 });
+    expect(screen.getByTestId('header-title').props.children).toBe('جزئیات مکان');
+    await act(async () => reply.resolve({ poi: [TOWER] }));
+    expect(screen.getByTestId('header-title').props.children).toBe('برج گالاتا');
   });
 
   it('loads another place when the route brings another id, and drops the earlier reply', async () => {
@@ -118,11 +143,20 @@ describe('LocationScreen', () => {
     expect(fetchPlace.mock.calls).toEqual([[70], ['71']]);
   });
 
-  it('adds the route id to the favourites, and drives to the place', async () => {
-    await open({ id: 70, title: 'برج گالاتا' });
+  it('likes the route id while loading, then the id the backend gave', async () => {
+    // An address reads the number 71; the backend sends the place's id as the text "71".
+    const reply = deferred<unknown>();
+    fetchPlace.mockReturnValueOnce(reply.promise as never);
+    await open({ id: 71 });
     await fireEvent.press(screen.getByTestId('location-like'));
+    await act(async () => reply.resolve({ poi: [MAIDEN] }));
+    await fireEvent.press(screen.getByTestId('location-like'));
+    expect(jest.mocked(addLike).mock.calls).toEqual([[{ id: 71 }], [{ id: '71' }]]);
+  });
+
+  it('drives to the place', async () => {
+    await open({ id: 70, title: 'برج گالاتا' });
     await fireEvent.press(screen.getByTestId('location-directions'));
-    expect(addLike).toHaveBeenCalledWith({ id: 70 });
     expect(openDirections).toHaveBeenCalledWith({ latitude: 41.0256, longitude: 28.9742 });
   });
 

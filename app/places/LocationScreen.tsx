@@ -12,7 +12,7 @@ import {
 import { useAppRoute } from '@/navigation/useAppNavigation';
 import { AutoHeightWebView } from '@/places/AutoHeightWebView';
 import { descriptionPage } from '@/places/descriptionPage';
-import { addLike } from '@/places/favourites';
+import { addLike, isPlaceId } from '@/places/favourites';
 import { LocationGallery } from '@/places/LocationGallery';
 import { openDirections, sharePlace } from '@/places/placeActions';
 import { PlaceSummary, placeCardStyles } from '@/places/PlaceCard';
@@ -21,13 +21,24 @@ import type { WebViewRequest } from '@/platform/WebView.types';
 import { getLocation } from '@/services/endpoints';
 import { picturesInKeyOrder } from '@/services/gallery';
 import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
-import { Colors, LOADING_LABEL, ScreenHeader, SemanticColors, TextFarsi } from '@/ui';
+import {
+  Colors,
+  LOADING_LABEL,
+  ScreenHeader,
+  SemanticColors,
+  TextFarsi,
+  useTranslation,
+} from '@/ui';
 
 const DIRECTIONS_LABEL = 'مسیریابی';
 const DESCRIPTION_LABEL = 'توضیحات';
 const SHARE_LABEL = 'اشتراک\u200cگذاری';
 const LIKE_LABEL = 'افزودن به علاقه\u200cمندی\u200cها';
 const HEART_PINK = '#f54772';
+
+function firstText(...texts: unknown[]): string | undefined {
+  return texts.find((text): text is string => typeof text === 'string' && text.trim() !== '');
+}
 
 // The description page itself loads in the view (Android reports it as data:, iOS as about:blank);
 // everything it links to opens outside, so the description stays where it is.
@@ -41,6 +52,7 @@ function onDescriptionLoad({ url }: WebViewRequest): boolean {
 export function LocationScreen() {
   const { params } = useAppRoute<'Location'>();
   const { width } = useWindowDimensions();
+  const { t } = useTranslation();
   // The place and the id it was fetched for: while they differ, the new place is on its way.
   const [loaded, setLoaded] = useState<{ id: PlaceId; place: PlaceRecord } | null>(null);
 
@@ -68,11 +80,15 @@ export function LocationScreen() {
   const postContent = place?.post_content;
   // Built anew only when the description changes, so the view reloads only then.
   const page = useMemo(() => descriptionPage(postContent), [postContent]);
+  // Opened from an address, the route holds only the id: the place names itself once it is here,
+  // and a place that never comes still gets a heading.
+  const title = firstText(params.title, place?.post_title) ?? t('LocationScreen.title');
+  // The place's own id once it is here: an address gives 57 where the backend sends "57".
+  const likedId = isPlaceId(place?._id) ? place._id : params.id;
 
   return (
     <View style={styles.screen} testID="location-screen">
-      {/* Opened from an address, the route holds only the id: the place names itself. */}
-      <ScreenHeader title={params.title ?? place?.post_title ?? ''} />
+      <ScreenHeader title={title} />
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
         {place === undefined ? (
           <ActivityIndicator
@@ -83,10 +99,7 @@ export function LocationScreen() {
           />
         ) : (
           <View testID="location-content">
-            <LocationGallery
-              pictures={picturesInKeyOrder(place.gallery)}
-              title={params.title ?? place.post_title ?? ''}
-            />
+            <LocationGallery pictures={picturesInKeyOrder(place.gallery)} title={title} />
             <View style={placeCardStyles.body}>
               <PlaceSummary place={place} />
             </View>
@@ -122,7 +135,7 @@ export function LocationScreen() {
         color={HEART_PINK}
         bottom={76}
         testID="location-like"
-        onPress={() => void addLike({ id: params.id })}
+        onPress={() => void addLike({ id: likedId })}
       />
       <FloatingButton
         label={SHARE_LABEL}

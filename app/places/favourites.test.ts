@@ -16,7 +16,7 @@ const alerts = () => jest.mocked(showAlert).mock.calls.map(([title]) => title);
 const stored = () => storage.values.get('@likes');
 
 function view() {
-  return { setLoading: jest.fn(), setPlaces: jest.fn() };
+  return { setLoading: jest.fn(), setFavourites: jest.fn() };
 }
 
 beforeEach(() => {
@@ -39,13 +39,29 @@ describe('addLike and removeLike', () => {
       ADDED_TEXT,
     ],
     ['adds in order, without spaces', '[12]', () => addLike({ id: 45 }), '[12,45]', ADDED_TEXT],
-    ['a text id beside the same number', '[7]', () => addLike({ id: '7' }), '[7,"7"]', ADDED_TEXT],
+    // An address reads 57 where the backend sends "57": one place either way.
+    ['the text of a stored number', '[57]', () => addLike({ id: '57' }), '[57]', ADDED_TEXT],
+    ['the number of a stored text', '["57"]', () => addLike({ id: 57 }), '["57"]', ADDED_TEXT],
+    [
+      'a text that only looks alike',
+      '[57]',
+      () => addLike({ id: '057' }),
+      '[57,"057"]',
+      ADDED_TEXT,
+    ],
     ['removing the only one', '[12]', () => removeLike({ id: 12 }, jest.fn()), '[]', REMOVED_TEXT],
     [
-      'removing the first match only',
-      '[3,5,3]',
+      'removing a number by its text',
+      '[57]',
+      () => removeLike({ id: '57' }, jest.fn()),
+      '[]',
+      REMOVED_TEXT,
+    ],
+    [
+      'removing every entry of the place, however each was written',
+      '[3,5,"3",3]',
       () => removeLike({ id: 3 }, jest.fn()),
-      '[5,3]',
+      '[5]',
       REMOVED_TEXT,
     ],
     [
@@ -114,33 +130,73 @@ describe('addLike and removeLike', () => {
 });
 
 describe('loadLikes', () => {
-  it('shows the places newest first, skipping a reply without a place', async () => {
-    storage.values.set('@likes', '[12,99,45]');
-    jest
-      .mocked(getLocation)
-      .mockImplementation(async (id) =>
-        id === 99 ? { poi: [] } : { poi: [{ _id: id, post_title: `p${id}` }] },
-      );
+  const notFound = { message: 'مکان پیدا نشد', response: { status: 404, data: {} } };
+  const offline = { message: 'Network Error' };
+  const serverDown = { message: 'خطای سرور', response: { status: 503, data: {} } };
+
+  it('lists each place once, newest first, however its id was kept', async () => {
+    // Written by earlier versions: the same place as a number and as text, and a second place.
+    storage.values.set('@likes', '[57,12,"57"]');
     const shown = view();
     await loadLikes(shown);
-    expect(jest.mocked(getLocation).mock.calls).toEqual([[45], [99], [12]]);
-    expect(shown.setPlaces).toHaveBeenCalledWith([
-      { _id: 45, post_title: 'p45' },
-      { _id: 12, post_title: 'p12' },
+    expect(jest.mocked(getLocation).mock.calls).toEqual([['57'], [12]]);
+    expect(shown.setFavourites).toHaveBeenCalledWith([
+      { id: '57', place: { _id: '57', post_title: 'p57' } },
+      { id: 12, place: { _id: 12, post_title: 'p12' } },
     ]);
     expect(shown.setLoading.mock.calls).toEqual([[true], [false]]);
   });
 
-  it('keeps the places shown when one of three fetches fails', async () => {
+  it.each([
+    ['a place the backend no longer has', notFound],
+    ['a reply without a place', { poi: [] }],
+    // Beside a place that loads, no reply for one is that one's failure, not the whole reload's.
+    ['no reply for it', offline],
+  ])('shows the others and an entry for %s', async (_case, answer) => {
     storage.values.set('@likes', '[1,2,3]');
     jest.mocked(getLocation).mockImplementation(async (id) => {
-      if (id === 2) throw { message: 'Network Error' };
-      return { poi: [{ _id: id }] };
+      if (id !== 2) return { poi: [{ _id: id }] };
+      if ('poi' in answer) return answer;
+      throw answer;
     });
     const shown = view();
     await loadLikes(shown);
-    expect(shown.setPlaces).not.toHaveBeenCalled();
+    expect(shown.setFavourites).toHaveBeenCalledWith([
+      { id: 3, place: { _id: 3 } },
+      { id: 2, place: undefined },
+      { id: 1, place: { _id: 1 } },
+    ]);
     expect(shown.setLoading.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it.each([
+    ['no network', [offline, offline]],
+    ['a failing server', [serverDown, offline]],
+  ])('keeps the places shown when the reload reaches nothing: %s', async (_case, failures) => {
+    storage.values.set('@likes', '[1,2]');
+    jest.mocked(getLocation).mockImplementation(async (id) => {
+      throw failures[Number(id) - 1];
+    });
+    const shown = view();
+    await loadLikes(shown);
+    expect(shown.setFavourites).not.toHaveBeenCalled();
+    expect(shown.setLoading.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('shows a lone favourite that is gone as its entry, so that it can be removed', async () => {
+    storage.values.set('@likes', '[999999]');
+    jest.mocked(getLocation).mockRejectedValue(notFound);
+    const shown = view();
+    await loadLikes(shown);
+    expect(shown.setFavourites).toHaveBeenCalledWith([{ id: 999999, place: undefined }]);
+  });
+
+  it('shows the empty list once the last one is gone', async () => {
+    storage.values.set('@likes', '[]');
+    const shown = view();
+    await loadLikes(shown);
+    expect(shown.setFavourites).toHaveBeenCalledWith([]);
+    expect(getLocation).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -151,7 +207,7 @@ describe('loadLikes', () => {
     const shown = view();
     await loadLikes(shown);
     expect(shown.setLoading).not.toHaveBeenCalled();
-    expect(shown.setPlaces).not.toHaveBeenCalled();
+    expect(shown.setFavourites).not.toHaveBeenCalled();
     expect(getLocation).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { showAlert } from '@/platform/alert';
 import { secureStorage } from '@/platform/secureStorage';
+import { isApiError } from '@/services/ApiClient';
 import { getLocation } from '@/services/endpoints';
 import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
 
@@ -31,6 +32,19 @@ function parseLikes(stored: string): unknown[] {
   return likes;
 }
 
+export function isPlaceId(value: unknown): value is PlaceId {
+  return typeof value === 'number' || typeof value === 'string';
+}
+
+/**
+ * One place, however its id reached the screen. The backend sends some ids as text ("57"), while
+ * a web address reads a decimal id as the number 57: compared by type as well, a place liked from
+ * its address could be liked twice and removed never.
+ */
+export function isSamePlace(a: unknown, b: unknown): boolean {
+  return isPlaceId(a) && isPlaceId(b) && String(a) === String(b);
+}
+
 // JSON.stringify writes no spaces: [12,45].
 const writeLikes = (likes: unknown[]) => secureStorage.setItem(LIKES_KEY, JSON.stringify(likes));
 
@@ -41,8 +55,7 @@ export async function addLike({ id }: { id: PlaceId }): Promise<void> {
       const stored = await secureStorage.getItem(LIKES_KEY);
       if (stored === null) return writeLikes([id]);
       const likes = parseLikes(stored);
-      // By value and type: the number 7 and the text "7" are two ids.
-      if (!likes.includes(id)) await writeLikes([...likes, id]);
+      if (!likes.some((kept) => isSamePlace(kept, id))) await writeLikes([...likes, id]);
     });
   } catch (failure) {
     showAlert(messageOf(failure));
@@ -51,41 +64,71 @@ export async function addLike({ id }: { id: PlaceId }): Promise<void> {
   showAlert(ADDED_TEXT);
 }
 
+/** One kept place: what its fetch brought, or nothing when it could not be loaded. */
+export type Favourite = { id: PlaceId; place?: PlaceRecord };
+
 /** Where a reload puts what it found; a screen that has closed ignores it. */
 export type LikesView = {
   setLoading(isLoading: boolean): void;
-  setPlaces(places: PlaceRecord[]): void;
+  setFavourites(favourites: Favourite[]): void;
 };
 
+// A reply about the place, even "not found", says the place cannot be shown. No reply at all (no
+// network), a refused session or a failing server says nothing of the place itself.
+function saysNothingOfThePlace(failure: unknown): boolean {
+  if (!isApiError(failure) || failure.response === undefined) return true;
+  const { status } = failure.response;
+  return status === 401 || status >= 500;
+}
+
+/** The stored ids newest first, each place once (lists kept before may hold 57 beside "57"). */
+function newestFirst(likes: unknown[]): PlaceId[] {
+  const ids: PlaceId[] = [];
+  for (const id of [...likes].reverse()) {
+    if (isPlaceId(id) && !ids.some((seen) => isSamePlace(seen, id))) ids.push(id);
+  }
+  return ids;
+}
+
 /**
- * Fetches every favourite, newest first, and shows them only if every fetch succeeded; a reply
- * without a place gives no row. An unreadable list changes nothing.
+ * Fetches every favourite, newest first. Each one that cannot be loaded still gets its entry, so
+ * that the others show and it can be removed; only a reload that reached nothing at all (no
+ * network) keeps what was shown before. An unreadable list changes nothing.
  */
 export async function loadLikes(view: LikesView): Promise<void> {
-  let ids: unknown[];
+  let ids: PlaceId[];
   try {
     const stored = await inTurn(() => secureStorage.getItem(LIKES_KEY));
     if (stored === null) return;
-    ids = [...parseLikes(stored)].reverse();
+    ids = newestFirst(parseLikes(stored));
   } catch {
     return;
   }
-  const fetches = ids.map((id) => getLocation(id as PlaceId));
+  const fetches = ids.map((id) => getLocation(id));
   view.setLoading(true);
-  try {
-    const replies = await Promise.all(fetches);
-    view.setPlaces(
-      replies.map((reply) => placesOf(reply)[0]).filter((place) => place !== undefined),
+  const outcomes = await Promise.allSettled(fetches);
+  const reachedNothing =
+    outcomes.length > 0 &&
+    outcomes.every(
+      (outcome) => outcome.status === 'rejected' && saysNothingOfThePlace(outcome.reason),
     );
-  } catch {
-    // One failed fetch keeps the places shown before.
+  if (!reachedNothing) {
+    view.setFavourites(
+      ids.map((id, at) => {
+        const outcome = outcomes[at]!;
+        return {
+          id,
+          place: outcome.status === 'fulfilled' ? placesOf(outcome.value)[0] : undefined,
+        };
+      }),
+    );
   }
   view.setLoading(false);
 }
 
 /**
- * Removes the place from the favourites and, when that changed the list, starts `reload` without
- * waiting for it; the user is told it is gone either way.
+ * Removes the place from the favourites, every entry of it, and, when that changed the list, starts
+ * `reload` without waiting for it; the user is told it is gone either way.
  */
 export async function removeLike({ id }: { id: PlaceId }, reload: () => void): Promise<void> {
   try {
@@ -93,9 +136,9 @@ export async function removeLike({ id }: { id: PlaceId }, reload: () => void): P
       const stored = await secureStorage.getItem(LIKES_KEY);
       if (stored === null) return;
       const likes = parseLikes(stored);
-      const at = likes.indexOf(id);
-      if (at === -1) return;
-      await writeLikes(likes.filter((_, index) => index !== at));
+      const kept = likes.filter((like) => !isSamePlace(like, id));
+      if (kept.length === likes.length) return;
+      await writeLikes(kept);
       reload();
     });
   } catch (failure) {

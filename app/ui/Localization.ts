@@ -13,6 +13,8 @@ const resources = {
       phonenumber: 'Phone',
       password: 'Password',
       HomeScreen: { title: 'Velmora' },
+      LikesScreen: { unavailable: 'This place could not be loaded' },
+      LocationScreen: { title: 'Place details' },
     },
   },
   fa: {
@@ -27,6 +29,8 @@ const resources = {
       password: 'کلمه عبور',
       display_name: 'نام و نام خانوادگی',
       HomeScreen: { title: 'Velmora' },
+      LikesScreen: { unavailable: 'اطلاعات این مکان بارگذاری نشد' },
+      LocationScreen: { title: 'جزئیات مکان' },
     },
   },
 };

@@ -21,6 +21,7 @@ export type UserRow = {
   password_hash: string;
   verified: number;
   registered_at: number;
+  pending_until: number;
 };
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
@@ -28,9 +29,21 @@ export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
 }
 
 /**
+ * How long an unverified registration still holds its password: until the newest code sent for it
+ * lapses. Registering the phone again with another password is refused meanwhile, or a stranger could
+ * register the number after its owner and have the code that reaches the owner's phone activate the
+ * stranger's password. A code spent by wrong guesses does not end the hold early.
+ */
+export function pendingHoldMs(user: UserRow | undefined, now: number): number {
+  if (!user || user.verified) return 0;
+  return Math.max(0, user.pending_until - now);
+}
+
+/**
  * Registers a phone, or registers it again while it is still unverified: someone who closed the app
- * before typing the code must be able to start over, or the number would be stuck for good.
- * Returns undefined when the phone already belongs to a verified account.
+ * before typing the code must be able to start over, or the number would be stuck for good. The
+ * caller has checked the hold above. Returns undefined when the phone already belongs to a verified
+ * account.
  */
 export function registerUnverified(
   db: Db,
@@ -59,13 +72,27 @@ export function markVerified(db: Db, userId: number): void {
   db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(userId);
 }
 
-/** Makes a session and returns its cookie text; only the cookie's hash is kept. */
-export function createSession(db: Db, userId: number, now: number): string {
+/**
+ * Makes a session and returns its cookie text; only the cookie's hash is kept. An account keeps at
+ * most `sessionsPerUser` sessions, the newest: the table cannot grow without end by signing in again.
+ */
+export function createSession(
+  db: Db,
+  userId: number,
+  now: number,
+  sessionsPerUser: number,
+): string {
   const cookie = newSessionCookie();
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'INSERT INTO sessions (cookie_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(cookie), userId, now, now + SESSION_LIFETIME_MS);
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    db.prepare(
+      'INSERT INTO sessions (cookie_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(cookie), userId, now, now + SESSION_LIFETIME_MS);
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, sessionsPerUser);
+  })();
   return cookie;
 }
 
@@ -108,6 +135,10 @@ export function issueCode(db: Db, phone: string, now: number): string {
      ON CONFLICT(phone) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
        expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
   ).run(phone, salt, codeHash(salt, phone, code), now + CODE_LIFETIME_MS, CODE_ATTEMPTS);
+  db.prepare('UPDATE users SET pending_until = ? WHERE phone = ? AND verified = 0').run(
+    now + CODE_LIFETIME_MS,
+    phone,
+  );
   return code;
 }
 

@@ -11,17 +11,17 @@ import Fastify, {
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
+import { DatabaseFile, isDatabaseUnavailable, openDatabase } from './db';
 import { HttpError, errorReply, messages } from './errors';
 import { FORM_LIMITS } from './forms';
-import { DEFAULT_LIMITS, RateLimiter, TooManyRequests, type Limits } from './limits';
+import { AT_LEAST_ONE, DEFAULT_LIMITS, RateLimiter, type Limits } from './limits';
 import { forecastRoutes } from './routes/forecast';
 import { locationRoutes } from './routes/location';
 import { mediaRoutes } from './routes/media';
 import { offerRoutes } from './routes/offers';
 import { pushRoutes } from './routes/push';
 import { sendPage, siteRoutes } from './routes/site';
-import { isTestPath, testingRoutes } from './routes/testing';
+import { isTestPath, refuseForeignTestRequest, testingRoutes } from './routes/testing';
 import { tileRoutes } from './routes/tiles';
 import { userRoutes } from './routes/user';
 import { appPageRewrite, webAppRoutes } from './routes/webapp';
@@ -40,8 +40,12 @@ export type BuildOptions = {
   forecastKey?: string;
   /** Origin written into absolute addresses; by default the origin each request came in on. */
   publicUrl?: string;
-  /** One line per request (method, route pattern, status, time) and one per server fault. */
+  /** One line per request (method, route pattern, status, time); server faults are written anyway. */
   logger?: boolean;
+  /** Where the server's notices go (a database seeded, or lost under it); by default stdout. */
+  notice?: (line: string) => void;
+  /** How often the database file is looked at, in milliseconds. */
+  dbCheckMs?: number;
   /** The clock, in milliseconds; tests move it to reach expiry times. */
   now?: () => number;
   /** Where one-time codes go; by default the console. */
@@ -62,13 +66,15 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 function checkedLimits(given: Partial<Limits> | undefined): Limits {
   const limits = { ...DEFAULT_LIMITS, ...given };
-  for (const [name, value] of Object.entries(limits)) {
-    const isCap = name === 'codesPerHour' || name === 'codeFailuresPerHour';
-    if (!Number.isFinite(value) || value < (isCap ? 1 : 0))
-      throw new Error(`The limit ${name} must be a number of at least ${isCap ? 1 : 0}: ${value}`);
+  for (const [name, value] of Object.entries(limits) as [keyof Limits, number][]) {
+    const least = AT_LEAST_ONE.has(name) ? 1 : 0;
+    if (!Number.isFinite(value) || value < least)
+      throw new Error(`The limit ${name} must be a number of at least ${least}: ${value}`);
   }
   return limits;
 }
+
+const BUSY_RETRY_MS = 1000;
 
 /**
  * Errors the HTTP parser meets before fastify sees a request (a malformed header, an unknown method,
@@ -156,6 +162,8 @@ async function baseServer(options: BaseOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
     requestTimeout,
     http: {
+      // A request without Host is refused below, in the ErrorReply shape, not by Node's bare 400.
+      requireHostHeader: false,
       requestTimeout,
       headersTimeout: Math.min(60_000, requestTimeout),
       connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))),
@@ -172,6 +180,10 @@ async function baseServer(options: BaseOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion !== '1.0' && !request.headers.host)
+      throw new HttpError(400, messages.hostRequired);
+  });
 
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
@@ -185,10 +197,22 @@ async function baseServer(options: BaseOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     // The rest of an oversized body is not worth reading: the connection closes after the answer.
     if (error.statusCode === 413) reply.header('Connection', 'close');
-    if (error instanceof TooManyRequests)
-      reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
+    if (error instanceof HttpError && error.retryAfterMs !== undefined)
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
     if (error instanceof HttpError)
       return reply.code(error.statusCode).send(errorReply(error.data));
+    const unavailable = isDatabaseUnavailable(error);
+    if (unavailable === 'busy') {
+      reply.header('Retry-After', String(BUSY_RETRY_MS / 1000));
+      return reply.code(503).send(errorReply(messages.databaseBusy));
+    }
+    if (unavailable) {
+      process.stderr.write(
+        `[db] ${request.method} ${request.routeOptions.url ?? '(no route)'}: ${(error as Error).message}\n`,
+      );
+      reply.header('Retry-After', '60');
+      return reply.code(503).send(errorReply(messages.databaseLost));
+    }
     const status = error.statusCode ?? 500;
     // The static files answer a path that climbs out of their folder with 403; to a client it is
     // an address that does not exist, like any other.
@@ -230,11 +254,19 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const now = options.now ?? Date.now;
   const benchPlaces = options.benchPlaces ?? 0;
   const limits = checkedLimits(options.limits);
+  const notice = options.notice ?? ((line: string) => process.stdout.write(`${line}\n`));
   const app = await baseServer(options);
-  const db = openDatabase(options.dbPath, now(), benchPlaces);
+  const { db, seeded } = openDatabase(options.dbPath, now(), benchPlaces);
+  // Said aloud, so that a database that vanished and came back empty is never a silent surprise.
+  if (seeded === 'new file')
+    notice(`[db] new database at ${options.dbPath}, seeded with the demo data`);
+  if (seeded === 'older schema')
+    notice(`[db] ${options.dbPath} was from an older version: seeded again with the demo data`);
+  const dbFile = new DatabaseFile(options.dbPath, notice, options.dbCheckMs);
   const isTestMode = options.testMode ?? false;
   const context: ServerContext = {
     db,
+    dbFile,
     now,
     apiQuery: parseApiQuery(options.apiQuery ?? DEFAULT_API_QUERY),
     forecastKey: options.forecastKey ?? DEFAULT_FORECAST_KEY,
@@ -244,11 +276,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     benchPlaces,
   };
   app.addHook('onClose', async () => {
+    dbFile.stop();
     db.close();
   });
 
   // The CORS plugin answers a malformed preflight in a text of its own; it is refused here first.
   app.addHook('onRequest', async (request) => {
+    if (isTestMode && isTestPath(request.url)) refuseForeignTestRequest(request);
     if (
       request.method === 'OPTIONS' &&
       (!request.headers.origin || !request.headers['access-control-request-method'])
@@ -305,7 +339,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(async (scope) => siteRoutes(scope, context));
   await app.register(async (scope) => mediaRoutes(scope));
   await app.register(async (scope) => tileRoutes(scope));
-  await app.register(async (scope) => pushRoutes(scope, { testMode: isTestMode }));
+  await app.register(async (scope) => pushRoutes(scope, { testMode: isTestMode, limits }));
   await app.register(async (scope) => forecastRoutes(scope, context));
   if (isTestMode) await app.register(async (scope) => testingRoutes(scope, context));
   await app.register(async (scope) => webAppRoutes(scope, options.webDir));

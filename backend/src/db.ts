@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { HttpError, messages } from './errors';
 import { seedDatabase } from './seed';
 import { seedBenchCategory } from './seed/bench';
 
@@ -12,7 +13,7 @@ export type Db = Database.Database;
  * and seeded again rather than migrated: its only precious content is the demo data, which the seed
  * recreates.
  */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -21,7 +22,9 @@ CREATE TABLE users (
   display_name TEXT NOT NULL,
   password_hash TEXT NOT NULL,
   verified INTEGER NOT NULL DEFAULT 0,
-  registered_at INTEGER NOT NULL
+  registered_at INTEGER NOT NULL,
+  -- Until then an unverified registration keeps its password: see registerUnverified.
+  pending_until INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE sessions (
   cookie_hash TEXT PRIMARY KEY,
@@ -29,6 +32,8 @@ CREATE TABLE sessions (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+CREATE INDEX sessions_by_user ON sessions(user_id, created_at);
 CREATE TABLE one_time_codes (
   phone TEXT PRIMARY KEY,
   salt TEXT NOT NULL,
@@ -41,6 +46,7 @@ CREATE TABLE nonces (
   action TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX nonces_by_expiry ON nonces(expires_at);
 CREATE TABLE limit_events (
   kind TEXT NOT NULL,
   subject TEXT NOT NULL,
@@ -101,23 +107,111 @@ const TABLES = [
 const DROP = TABLES.map((table) => `DROP TABLE IF EXISTS ${table}`);
 const CLEAR = TABLES.map((table) => `DELETE FROM ${table}`);
 
-/** `benchPlaces` adds the benchmark category with that many places; 0 leaves it out. */
-export function openDatabase(path: string, now: number, benchPlaces = 0): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version !== SCHEMA_VERSION) {
-    db.transaction(() => {
-      for (const statement of DROP) db.exec(statement);
-      db.exec(SCHEMA);
-      seedDatabase(db, now);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+export type OpenedDatabase = {
+  db: Db;
+  /** Set when this start wrote a fresh seed: the file was new, or from an older schema. */
+  seeded?: 'new file' | 'older schema';
+};
+
+/**
+ * Opens the database. `benchPlaces` adds the benchmark category with that many places; 0 leaves it out.
+ *
+ * A file is held in SQLite's exclusive locking mode: no other process can take a lock on it while the
+ * backend runs (so none can stall its writes), and the write-ahead log keeps its index in the
+ * process's own memory instead of a shared `-shm` file, whose loss or truncation would otherwise kill
+ * the process with SIGBUS. Busy waits are off: a lock that cannot be had fails at once, and the
+ * server answers 503 instead of blocking every request behind it.
+ */
+export function openDatabase(path: string, now: number, benchPlaces = 0): OpenedDatabase {
+  const isFile = path !== ':memory:';
+  if (isFile) mkdirSync(dirname(path), { recursive: true });
+  const isNew = isFile && !existsSync(path);
+  const db = new Database(path, { timeout: 0 });
+  try {
+    // Before anything reads the file: the locking mode decides how the log's index is kept.
+    if (isFile) db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    let seeded: OpenedDatabase['seeded'];
+    if (version !== SCHEMA_VERSION) {
+      db.transaction(() => {
+        for (const statement of DROP) db.exec(statement);
+        db.exec(SCHEMA);
+        seedDatabase(db, now);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+      if (isFile) seeded = isNew ? 'new file' : 'older schema';
+    }
+    seedBenchCategory(db, benchPlaces);
+    return { db, ...(seeded ? { seeded } : {}) };
+  } catch (error) {
+    db.close();
+    throw error;
   }
-  seedBenchCategory(db, benchPlaces);
-  return db;
+}
+
+/** True for SQLite's failures that mean "not now" or "not at all" rather than a fault of the code. */
+export function isDatabaseUnavailable(error: unknown): 'busy' | 'unavailable' | undefined {
+  const code = (error as { code?: unknown }).code;
+  if (!(error instanceof Database.SqliteError) || typeof code !== 'string') return undefined;
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'busy';
+  if (/^SQLITE_(IOERR|READONLY|CANTOPEN|FULL|CORRUPT|NOTADB)/.test(code)) return 'unavailable';
+  return undefined;
+}
+
+/**
+ * Watches the database file under a running server. A file deleted or replaced underneath keeps
+ * answering from the copy the process still holds open, so writes would seem to succeed and vanish
+ * at the next start. Once the file is found gone or changed (on a short timer, and before each write),
+ * the server says so once and takes no more writes.
+ */
+export class DatabaseFile {
+  private readonly identity: string | undefined;
+  private lost = false;
+  private readonly timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly path: string,
+    private readonly report: (line: string) => void,
+    checkEveryMs = 1000,
+  ) {
+    this.identity = path === ':memory:' ? undefined : this.currentIdentity();
+    if (this.identity !== undefined) {
+      this.timer = setInterval(() => this.isLost(), checkEveryMs);
+      this.timer.unref();
+    }
+  }
+
+  /** Throws a 503 once the file is gone or replaced. */
+  assertWritable(): void {
+    if (this.isLost()) throw new HttpError(503, messages.databaseLost, 60_000);
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+  }
+
+  private isLost(): boolean {
+    if (this.lost || this.identity === undefined) return this.lost;
+    const now = this.currentIdentity();
+    if (now === this.identity) return false;
+    this.lost = true;
+    this.report(
+      `[db] ${this.path} was ${now === undefined ? 'deleted' : 'replaced'} while the backend ran: ` +
+        'it takes no more writes (they answer 503). Restart the backend to open the file again.',
+    );
+    return true;
+  }
+
+  private currentIdentity(): string | undefined {
+    try {
+      const stat = statSync(this.path);
+      return `${stat.dev}:${stat.ino}`;
+    } catch {
+      return undefined;
+    }
+  }
 }
 
 /** Puts every table back to its seed: accounts, sessions and codes made since are gone. */

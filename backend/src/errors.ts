@@ -12,6 +12,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly data: ErrorData,
+    /** Sent as Retry-After, in whole seconds, when given. */
+    readonly retryAfterMs?: number,
   ) {
     super(typeof data === 'string' ? data : data.map((entry) => entry.code).join(', '));
     this.name = 'HttpError';
@@ -43,6 +45,14 @@ export const messages = {
   urlTooLong: 'نشانی درخواست بیش از اندازه بلند است',
   preflightMalformed: 'درخواست پیش\u200cبررسی نامعتبر است',
   crossSiteRefused: 'این نشانی از سایت دیگری در دسترس نیست',
+  hostRequired: 'سرآیند Host در درخواست نیست',
+  testHostRefused: 'این نشانی تنها از همین رایانه در دسترس است',
+  databaseBusy: 'سرور اکنون سرش شلوغ است؛ چند لحظه دیگر دوباره تلاش کنید',
+  databaseLost:
+    'پایگاه داده‌ی سرور در دسترس نیست و چیزی ذخیره نمی‌شود؛ سرور باید دوباره راه‌اندازی شود',
+  pushStreamsPerClient: (wait: string) =>
+    `از این نشانی بیش از اندازه اتصال اعلان باز است؛ ${wait} دیگر دوباره تلاش کنید`,
+  pushStreamsTotal: (wait: string) => `اتصال‌های اعلان سرور پر است؛ ${wait} دیگر دوباره تلاش کنید`,
 
   phoneRequired: 'شماره موبایل باید وارد شود',
   phoneInvalid: 'شماره موبایل معتبر نیست',
@@ -54,6 +64,8 @@ export const messages = {
   nonceMethodUnknown: 'این درخواست پشتیبانی نمی\u200cشود',
   phoneTaken: 'این شماره موبایل پیش\u200cتر ثبت شده است؛ وارد حساب کاربری خود شوید',
   phoneNotRegistered: 'این شماره موبایل ثبت نشده است',
+  registrationPending: (wait: string) =>
+    `ثبت‌نام این شماره در انتظار کد فعال‌سازی است؛ کد فرستاده‌شده را وارد کنید یا ${wait} دیگر دوباره ثبت‌نام کنید`,
   alreadyVerified: 'این شماره موبایل پیش\u200cتر تایید شده است؛ وارد حساب کاربری خود شوید',
   codeRequired: 'کد فعال\u200cسازی باید وارد شود',
   codeMalformed: 'کد فعال\u200cسازی باید پنج رقم باشد',
@@ -72,6 +84,8 @@ export const messages = {
   signInPasswordRequired: 'کلمه عبور باید وارد شود',
   signInRefused: 'شماره موبایل یا کلمه عبور صحیح نیست',
   signInNotVerified: 'شماره موبایل این حساب هنوز تایید نشده است',
+  signInTooFast: (wait: string) =>
+    `از این نشانی بیش از اندازه درخواست ورود رسیده است؛ ${wait} دیگر دوباره تلاش کنید`,
   signInBackoff: (wait: string) =>
     `ورود ناموفق پیاپی بیش از اندازه شد؛ ${wait} دیگر دوباره تلاش کنید`,
 } as const;

@@ -2,11 +2,17 @@ import type { Db } from './db';
 import { HttpError, messages, type ErrorData } from './errors';
 
 /**
- * Limits on guessing. A five-digit code has 100,000 values and a code resend used to give a fresh set
- * of attempts, so a loop of "resend, then guess" could verify a stranger's phone in seconds. The limits
- * below bound what one phone can be sent and guessed per hour, whatever codes were issued, and slow
- * down repeated wrong passwords per account. Events live in the database, so a restart forgets nothing
- * and the test reset clears them with the rest.
+ * Limits on guessing and on flooding. A five-digit code has 100,000 values and a code resend used to
+ * give a fresh set of attempts, so a loop of "resend, then guess" could verify a stranger's phone in
+ * seconds. The limits below bound what one phone can be sent and guessed per hour, whatever codes were
+ * issued, and slow down repeated wrong passwords per account.
+ *
+ * A limit that only counts per phone or per account is also a weapon: a stranger who knows nothing but
+ * the number could spend the owner's codes, wrong guesses or sign-in failures and lock the owner out.
+ * So each is counted per client address as well, with the per-phone or per-account ceiling well above
+ * the per-address one: one client is stopped long before the owner is, and the higher ceiling still
+ * bounds many clients together. Events live in the database, so a restart forgets nothing and the test
+ * reset clears them with the rest; the short sign-in rate window lives in memory.
  */
 
 export type Limits = {
@@ -14,42 +20,96 @@ export type Limits = {
   codeCooldownSeconds: number;
   /** Codes sent to one phone within an hour. */
   codesPerHour: number;
+  /** Codes one client address may have sent within an hour, to all phones together. */
+  clientCodesPerHour: number;
   /** Wrong codes typed for one phone within an hour, over every code it was sent. */
   codeFailuresPerHour: number;
+  /** Wrong codes one client address may type within an hour, for all phones together. */
+  clientCodeFailuresPerHour: number;
   /** Wrong passwords for one account before sign-in starts to wait. */
   signInFreeFailures: number;
+  /** Wrong passwords from one client address, for any accounts, before its sign-ins wait. */
+  clientSignInFreeFailures: number;
   /** The first wait after those; it doubles with each further failure, up to an hour. */
   signInBackoffSeconds: number;
+  /** Sign-in attempts one client address may make per minute, counted before any password check. */
+  clientSignInsPerMinute: number;
+  /** Live sessions kept per account; the oldest go first. */
+  sessionsPerUser: number;
+  /** Push streams open at once from one client address. */
+  pushStreamsPerClient: number;
+  /** Push streams open at once in all. */
+  pushStreamsTotal: number;
+  /** Seconds a push stream stays open; the browser then reconnects by itself. */
+  pushStreamSeconds: number;
+  /** Kilobytes a push stream may still hold unread when the next message comes; beyond, it is dropped. */
+  pushBacklogKilobytes: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
   codeCooldownSeconds: 120,
-  codesPerHour: 5,
-  codeFailuresPerHour: 10,
-  signInFreeFailures: 5,
+  codesPerHour: 10,
+  clientCodesPerHour: 5,
+  codeFailuresPerHour: 50,
+  clientCodeFailuresPerHour: 10,
+  signInFreeFailures: 50,
+  clientSignInFreeFailures: 5,
   signInBackoffSeconds: 30,
+  clientSignInsPerMinute: 30,
+  sessionsPerUser: 20,
+  pushStreamsPerClient: 10,
+  pushStreamsTotal: 200,
+  pushStreamSeconds: 600,
+  pushBacklogKilobytes: 256,
 };
+
+/** Limits that count something and so must allow at least one; the others may be 0 (off). */
+export const AT_LEAST_ONE: ReadonlySet<keyof Limits> = new Set<keyof Limits>([
+  'codesPerHour',
+  'clientCodesPerHour',
+  'codeFailuresPerHour',
+  'clientCodeFailuresPerHour',
+  'clientSignInsPerMinute',
+  'sessionsPerUser',
+  'pushStreamsPerClient',
+  'pushStreamsTotal',
+  'pushStreamSeconds',
+]);
 
 /** The environment variable of each limit, for main.ts and the README. */
 export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
   codeCooldownSeconds: 'BACKEND_CODE_COOLDOWN_SECONDS',
   codesPerHour: 'BACKEND_CODES_PER_HOUR',
+  clientCodesPerHour: 'BACKEND_CLIENT_CODES_PER_HOUR',
   codeFailuresPerHour: 'BACKEND_CODE_FAILURES_PER_HOUR',
+  clientCodeFailuresPerHour: 'BACKEND_CLIENT_CODE_FAILURES_PER_HOUR',
   signInFreeFailures: 'BACKEND_SIGNIN_FREE_FAILURES',
+  clientSignInFreeFailures: 'BACKEND_CLIENT_SIGNIN_FREE_FAILURES',
   signInBackoffSeconds: 'BACKEND_SIGNIN_BACKOFF_SECONDS',
+  clientSignInsPerMinute: 'BACKEND_CLIENT_SIGNINS_PER_MINUTE',
+  sessionsPerUser: 'BACKEND_SESSIONS_PER_USER',
+  pushStreamsPerClient: 'BACKEND_PUSH_STREAMS_PER_CLIENT',
+  pushStreamsTotal: 'BACKEND_PUSH_STREAMS_TOTAL',
+  pushStreamSeconds: 'BACKEND_PUSH_STREAM_SECONDS',
+  pushBacklogKilobytes: 'BACKEND_PUSH_BACKLOG_KB',
 };
 
 const HOUR_MS = 60 * 60 * 1000;
 
-type EventKind = 'code_sent' | 'code_failed' | 'signin_failed';
+type EventKind =
+  | 'code_sent'
+  | 'code_failed'
+  | 'signin_failed'
+  | 'client_code_sent'
+  | 'client_code_failed'
+  | 'client_signin_failed';
+
+const MINUTE_MS = 60 * 1000;
 
 /** A refusal for going too fast; `retryAfterMs` becomes the Retry-After header. */
 export class TooManyRequests extends HttpError {
-  constructor(
-    data: ErrorData,
-    readonly retryAfterMs: number,
-  ) {
-    super(429, data);
+  constructor(data: ErrorData, retryAfterMs: number) {
+    super(429, data, retryAfterMs);
   }
 }
 
@@ -83,14 +143,38 @@ function windowWait(times: number[], cap: number, now: number): number {
   return times[times.length - cap]! + HOUR_MS - now;
 }
 
+/** Runs tasks one after another per key; a task waits for every earlier task on any of its keys. */
+class KeyedQueue {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  async run<T>(keys: string[], task: () => Promise<T>): Promise<T> {
+    const earlier = keys.map((key) => this.tails.get(key) ?? Promise.resolve());
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const tail = Promise.all(earlier).then(() => done);
+    for (const key of keys) this.tails.set(key, tail);
+    try {
+      await Promise.all(earlier);
+      return await task();
+    } finally {
+      release();
+      for (const key of keys) if (this.tails.get(key) === tail) this.tails.delete(key);
+    }
+  }
+}
+
 export class RateLimiter {
+  /** Sign-in attempts per client in the last minute, oldest first. */
+  private readonly signInAttempts = new Map<string, number[]>();
+  private readonly signIns = new KeyedQueue();
+
   constructor(
     private readonly db: Db,
-    private readonly limits: Limits,
+    readonly limits: Limits,
   ) {}
 
-  /** Throws when the phone may not be sent a code now. */
-  checkCodeSend(phone: string, now: number): void {
+  /** Throws when the phone may not be sent a code now, or this client may send no more codes. */
+  checkCodeSend(phone: string, client: string, now: number): void {
     const sent = recentEvents(this.db, 'code_sent', phone, now);
     const cooldownMs = this.limits.codeCooldownSeconds * 1000;
     const last = sent.at(-1);
@@ -98,51 +182,116 @@ export class RateLimiter {
       const wait = last + cooldownMs - now;
       throw new TooManyRequests(messages.codeCooldown(waitText(wait)), wait);
     }
-    const wait = windowWait(sent, this.limits.codesPerHour, now);
+    const wait = Math.max(
+      windowWait(sent, this.limits.codesPerHour, now),
+      windowWait(
+        recentEvents(this.db, 'client_code_sent', client, now),
+        this.limits.clientCodesPerHour,
+        now,
+      ),
+    );
     if (wait > 0) throw new TooManyRequests(messages.codesPerHourReached(waitText(wait)), wait);
   }
 
   /** Checks and counts a code about to be sent, in one step, so that two requests cannot both pass. */
-  takeCodeSend(phone: string, now: number): void {
-    this.checkCodeSend(phone, now);
+  takeCodeSend(phone: string, client: string, now: number): void {
+    this.checkCodeSend(phone, client, now);
     record(this.db, 'code_sent', phone, now);
+    record(this.db, 'client_code_sent', client, now);
   }
 
-  /** Throws while the phone has used up its wrong guesses for the hour; no code is checked then. */
-  checkCodeGuess(phone: string, now: number): void {
-    const failed = recentEvents(this.db, 'code_failed', phone, now);
-    const wait = windowWait(failed, this.limits.codeFailuresPerHour, now);
+  /** Throws while the phone, or this client, has used up its wrong guesses for the hour. */
+  checkCodeGuess(phone: string, client: string, now: number): void {
+    const wait = Math.max(
+      windowWait(
+        recentEvents(this.db, 'code_failed', phone, now),
+        this.limits.codeFailuresPerHour,
+        now,
+      ),
+      windowWait(
+        recentEvents(this.db, 'client_code_failed', client, now),
+        this.limits.clientCodeFailuresPerHour,
+        now,
+      ),
+    );
     if (wait > 0) throw new TooManyRequests(messages.codeGuessesReached(waitText(wait)), wait);
   }
 
-  countCodeFailure(phone: string, now: number): void {
+  countCodeFailure(phone: string, client: string, now: number): void {
     record(this.db, 'code_failed', phone, now);
+    record(this.db, 'client_code_failed', client, now);
   }
 
   /**
-   * Throws while an account must wait, else counts this attempt as a failure at once: a sign-in
-   * checks its password asynchronously, and counting only afterwards would let a burst of parallel
-   * guesses all pass the check. A sign-in that succeeds clears the count.
+   * Runs one sign-in attempt, which `takeSignInAttempt` has let in: refused at once while the account
+   * or the client waits after wrong passwords. Attempts of one account,
+   * and of one client, run one at a time, so a burst of parallel guesses is counted guess by guess,
+   * and parallel correct sign-ins never see each other as failures. `attempt` answers whether the
+   * password matched.
    */
-  beginSignIn(account: string, now: number): void {
-    const failed = recentEvents(this.db, 'signin_failed', account, now);
-    const beyond = failed.length - this.limits.signInFreeFailures;
-    if (beyond >= 0) {
-      const backoff = Math.min(HOUR_MS, this.limits.signInBackoffSeconds * 1000 * 2 ** beyond);
-      const wait = failed.at(-1)! + backoff - now;
-      if (wait > 0) {
-        throw new TooManyRequests(
-          [{ code: 'too_many_attempts', message: messages.signInBackoff(waitText(wait)) }],
-          wait,
-        );
+  async signIn(
+    account: string,
+    client: string,
+    now: () => number,
+    attempt: () => Promise<boolean>,
+  ): Promise<boolean> {
+    return this.signIns.run([`account:${account}`, `client:${client}`], async () => {
+      const at = now();
+      this.checkBackoff('signin_failed', account, this.limits.signInFreeFailures, at);
+      this.checkBackoff('client_signin_failed', client, this.limits.clientSignInFreeFailures, at);
+      const isMatch = await attempt();
+      if (isMatch) {
+        this.db
+          .prepare("DELETE FROM limit_events WHERE kind = 'signin_failed' AND subject = ?")
+          .run(account);
+      } else {
+        record(this.db, 'signin_failed', account, now());
+        record(this.db, 'client_signin_failed', client, now());
       }
-    }
-    record(this.db, 'signin_failed', account, now);
+      return isMatch;
+    });
   }
 
-  signInSucceeded(account: string): void {
-    this.db
-      .prepare("DELETE FROM limit_events WHERE kind = 'signin_failed' AND subject = ?")
-      .run(account);
+  /** Forgets the in-memory counts, as the test reset forgets the stored ones. */
+  clear(): void {
+    this.signInAttempts.clear();
+  }
+
+  /**
+   * Counts a sign-in attempt of the client, refusing it when the minute's attempts are used up. Called
+   * before the request's form is read, so a flood costs neither parsing nor a password hash.
+   */
+  takeSignInAttempt(client: string, now: number): void {
+    const recent = (this.signInAttempts.get(client) ?? []).filter((at) => at > now - MINUTE_MS);
+    const cap = this.limits.clientSignInsPerMinute;
+    if (recent.length >= cap) {
+      this.signInAttempts.set(client, recent);
+      const wait = recent[recent.length - cap]! + MINUTE_MS - now;
+      throw new TooManyRequests(
+        [{ code: 'too_many_attempts', message: messages.signInTooFast(waitText(wait)) }],
+        wait,
+      );
+    }
+    recent.push(now);
+    this.signInAttempts.set(client, recent);
+    // The map would otherwise keep one entry per address ever seen.
+    if (this.signInAttempts.size > 10_000) {
+      for (const [key, times] of this.signInAttempts)
+        if (!times.some((at) => at > now - MINUTE_MS)) this.signInAttempts.delete(key);
+    }
+  }
+
+  private checkBackoff(kind: EventKind, subject: string, free: number, now: number): void {
+    const failed = recentEvents(this.db, kind, subject, now);
+    const beyond = failed.length - free;
+    if (beyond < 0) return;
+    const backoff = Math.min(HOUR_MS, this.limits.signInBackoffSeconds * 1000 * 2 ** beyond);
+    const wait = failed.at(-1)! + backoff - now;
+    if (wait > 0) {
+      throw new TooManyRequests(
+        [{ code: 'too_many_attempts', message: messages.signInBackoff(waitText(wait)) }],
+        wait,
+      );
+    }
   }
 }

@@ -46,6 +46,8 @@ async function main(): Promise<void> {
   const dbSetting = setting('BACKEND_DB') ?? 'backend/data/velmora.sqlite';
   const webDir = resolve(root, setting('BACKEND_WEB_DIR') ?? 'dist');
   const requestTimeoutMs = numberSetting('BACKEND_REQUEST_TIMEOUT_MS');
+  // Off by default: a line per request would bury the code lines the developer reads.
+  const logger = process.env.BACKEND_LOG_REQUESTS === '1';
   const app = await buildServer({
     dbPath: dbSetting === ':memory:' ? dbSetting : resolve(root, dbSetting),
     webDir,
@@ -56,14 +58,12 @@ async function main(): Promise<void> {
     limits: limitsFromEnvironment(),
     requestTimeoutMs,
     benchPlaces: numberSetting('BACKEND_BENCH_PLACES'),
-    logger: true,
+    logger,
   });
 
   // The app on an origin of its own, beside the one that also serves the site.
   const appServer =
-    appPort === undefined
-      ? undefined
-      : await buildAppServer({ webDir, requestTimeoutMs, logger: true });
+    appPort === undefined ? undefined : await buildAppServer({ webDir, requestTimeoutMs, logger });
   await app.listen({ host, port });
   await appServer?.listen({ host, port: appPort });
   const shownHost = host.includes(':') ? `[${host}]` : host;

@@ -11,11 +11,21 @@ export function asciiDigits(text: string): string {
   });
 }
 
-/** Phone numbers as stored: ASCII digits with an optional leading "+", without spaces or dashes. */
+/**
+ * The one form a phone number is stored and counted under. An Iranian mobile number reaches us in
+ * many spellings (09121234567, +989121234567, 00989121234567, 989121234567, 9121234567, 009121234567,
+ * +9809121234567); each becomes 09121234567, so that every spelling is one account, one code and one
+ * set of counters. Other numbers keep their digits, with a leading "00" written as "+".
+ */
 export function normalizePhone(raw: string): string {
-  return asciiDigits(raw)
+  const compact = asciiDigits(raw)
     .trim()
-    .replace(/[\s\-().]/g, '');
+    .replace(/[\s\-().\u200c\u200e\u200f]/g, '');
+  const international = compact.startsWith('00') ? `+${compact.slice(2)}` : compact;
+  const national = /^\+?98(0?9\d{9})$/.exec(international)?.[1] ?? international.replace(/^\+/, '');
+  const mobile = /^0{0,2}(9\d{9})$/.exec(national)?.[1];
+  if (mobile) return `0${mobile}`;
+  return international;
 }
 
 export function isPlausiblePhone(phone: string): boolean {

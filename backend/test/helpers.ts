@@ -19,6 +19,8 @@ export type Harness = {
   clock: { now: number; advance(ms: number): void };
   /** Every code the server delivered, in order. */
   sent: { phone: string; code: string }[];
+  /** The server's notices (database seeded or lost), in order. */
+  notices: string[];
 };
 
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<Harness> {
@@ -29,14 +31,29 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     },
   };
   const sent: Harness['sent'] = [];
+  const notices: string[] = [];
   const app = await buildServer({
     dbPath: ':memory:',
     testMode: true,
     now: () => clock.now,
     deliverCode: (phone, code) => sent.push({ phone, code }),
+    notice: (line) => notices.push(line),
     ...options,
   });
-  return { app, clock, sent };
+  return { app, clock, sent, notices };
+}
+
+/** Runs `body` against a fresh server and closes it afterwards, whatever happens. */
+export async function withServer(
+  options: Partial<BuildOptions>,
+  body: (h: Harness) => Promise<void>,
+): Promise<void> {
+  const h = await startServer(options);
+  try {
+    await body(h);
+  } finally {
+    await h.app.close();
+  }
 }
 
 /** A multipart body exactly as a browser's FormData sends it. */
@@ -52,12 +69,14 @@ export async function multipart(
   };
 }
 
+/** `client` sets the address the request comes from; by default every request is 127.0.0.1. */
 export async function postForm(
   app: FastifyInstance,
   path: string,
   fields: Record<string, string>,
+  client?: { remoteAddress: string },
 ): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url: api(path), ...(await multipart(fields)) });
+  return app.inject({ method: 'POST', url: api(path), ...(await multipart(fields)), ...client });
 }
 
 export async function getNonce(app: FastifyInstance): Promise<string> {
@@ -70,8 +89,14 @@ export async function signIn(
   app: FastifyInstance,
   phone: string = DEMO.phone,
   password: string = DEMO.password,
+  client?: { remoteAddress: string },
 ) {
-  return postForm(app, '/user/generate_auth_cookie/', { username: phone, password, fcm_token: '' });
+  return postForm(
+    app,
+    '/user/generate_auth_cookie/',
+    { username: phone, password, fcm_token: '' },
+    client,
+  );
 }
 
 export async function demoCookie(app: FastifyInstance): Promise<string> {
@@ -85,13 +110,14 @@ export async function register(
   phone: string,
   password = 'secret-pass',
   displayName = 'آزمون',
+  client?: { remoteAddress: string },
 ) {
-  return postForm(app, '/user/register/', {
-    phone,
-    user_pass: password,
-    display_name: displayName,
-    nonce: await getNonce(app),
-  });
+  return postForm(
+    app,
+    '/user/register/',
+    { phone, user_pass: password, display_name: displayName, nonce: await getNonce(app) },
+    client,
+  );
 }
 
 export function authed(cookie: string, url: string) {

@@ -7,28 +7,18 @@ import {
   postForm,
   register,
   signIn,
-  startServer,
   type Harness,
+  withServer,
 } from './helpers';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-async function withServer(
-  limits: Parameters<typeof startServer>[0],
-  body: (h: Harness) => Promise<void>,
-): Promise<void> {
-  const h = await startServer(limits);
-  try {
-    await body(h);
-  } finally {
-    await h.app.close();
-  }
-}
-
-const resend = (h: Harness, phone: string) => postForm(h.app, '/user/generate_new_otp/', { phone });
-const verify = (h: Harness, phone: string, token: string) =>
-  postForm(h.app, '/user/verfiy_token/', { phone, token });
+type Client = { remoteAddress: string };
+const resend = (h: Harness, phone: string, client?: Client) =>
+  postForm(h.app, '/user/generate_new_otp/', { phone }, client);
+const verify = (h: Harness, phone: string, token: string, client?: Client) =>
+  postForm(h.app, '/user/verfiy_token/', { phone, token }, client);
 
 function assertTooMany(reply: Awaited<ReturnType<typeof resend>>, kind: 'text' | 'list' = 'text') {
   const body = assertErrorReply(reply, 429, kind);
@@ -74,9 +64,11 @@ describe('limits on one-time codes', () => {
     );
   });
 
-  it("keeps the app's two-minute countdown between codes and at most five codes an hour by default", async () => {
+  it("keeps the app's two-minute countdown between codes, five codes an hour per client and ten per phone", async () => {
     await withServer({}, async (h) => {
       const phone = '09152222222';
+      const owner = { remoteAddress: '203.0.113.1' };
+      const other = { remoteAddress: '203.0.113.2' };
       assert.equal((await register(h.app, phone)).statusCode, 200);
       assert.equal(assertTooMany(await resend(h, phone)), 120);
       assert.equal(assertTooMany(await register(h.app, phone)), 120, 'registering again counts');
@@ -90,14 +82,20 @@ describe('limits on one-time codes', () => {
         assert.equal((await resend(h, phone)).statusCode, 200, `code ${sent + 1}`);
       }
       h.clock.advance(2 * MINUTE);
-      // Ten minutes have passed since the first of the five codes: fifty remain in its hour.
+      // Ten minutes have passed since the first of this client's five codes: fifty remain in its hour.
       assert.equal(assertTooMany(await resend(h, phone)), 50 * 60);
-      assert.equal(h.sent.length, 5);
-      h.clock.advance(50 * MINUTE);
+      assertTooMany(await register(h.app, '09152222223'), 'text');
+      // Another client may still ask for the phone, up to the phone's own ceiling of ten.
+      for (let sent = 5; sent < 10; sent++) {
+        h.clock.advance(2 * MINUTE);
+        const client = sent < 8 ? owner : other;
+        assert.equal((await resend(h, phone, client)).statusCode, 200, `code ${sent + 1}`);
+      }
+      h.clock.advance(2 * MINUTE);
+      assertTooMany(await resend(h, phone, other));
+      assert.equal(h.sent.length, 10);
+      h.clock.advance(HOUR);
       assert.equal((await resend(h, phone)).statusCode, 200);
-
-      // The limits are per phone.
-      assert.equal((await register(h.app, '09152222223')).statusCode, 200);
     });
   });
 });

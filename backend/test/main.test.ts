@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 
 const ROOT = resolve(__dirname, '..', '..');
 const KEY = 'qykrdyon=bciu';
@@ -102,7 +103,9 @@ describe('npm run backend', () => {
     const rest = log.replace(smsLine, '');
     for (const secret of [password, cookie, code, nonce, 'bciu'])
       assert.ok(!rest.includes(secret), `the log holds ${secret}`);
-    assert.match(rest, /GET \/api\/location\/get_listing 200/);
+    assert.match(rest, /^\[db\] new database at .*velmora\.sqlite, seeded/m);
+    // Requests are not logged unless asked for (see the restart below).
+    assert.doesNotMatch(rest, /GET \/api\//);
   });
 
   it('serves the web app on a second port when BACKEND_APP_PORT is set, announced before it listens', async () => {
@@ -157,12 +160,64 @@ describe('npm run backend', () => {
       BACKEND_DB: dbPath,
       // The resend follows the registration at once; the limits are settings for runs like this one.
       BACKEND_CODE_COOLDOWN_SECONDS: '0',
+      BACKEND_LOG_REQUESTS: '1',
     });
     children.push(second.child);
+    assert.doesNotMatch(second.output(), /\[db\]/, 'a kept database is not seeded again');
     assert.equal((await fetch(`${second.origin}/__test__/otp?phone=09142222222`)).status, 404);
     const resend = await postForm(`${second.origin}/api/user/generate_new_otp/?${KEY}`, {
       phone: '09142222222',
     });
     assert.equal(resend.status, 200, 'the phone registered before the restart is still known');
+    await new Promise((done) => setTimeout(done, 100));
+    assert.match(second.output(), /^POST \/api\/user\/generate_new_otp\/ 200 [\d.]+ms$/m);
+  });
+
+  it('takes no more writes once its database file is deleted under it, and says so', async () => {
+    const dbPath = join(folder, 'deleted.sqlite');
+    const server = await startMain({ BACKEND_PORT: '0', BACKEND_DB: dbPath });
+    children.push(server.child);
+    for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+    const refused = await fetch(
+      `${server.origin}/api/get_nonce/?controller=user&method=register&${KEY}`,
+    );
+    assert.equal(refused.status, 503);
+    assert.match(refused.headers.get('retry-after') ?? '', /^\d+$/);
+    assert.equal(((await refused.json()) as { success: boolean }).success, false);
+    assert.match(server.output(), /^\[db\] .*deleted\.sqlite was deleted while the backend ran/m);
+    // Pages that need no write still answer.
+    assert.equal((await fetch(`${server.origin}/telecabin-tf1/`)).status, 200);
+  });
+
+  it('holds its database file alone: another process can neither lock nor stall it', async () => {
+    const dbPath = join(folder, 'held.sqlite');
+    const server = await startMain({ BACKEND_PORT: '0', BACKEND_DB: dbPath });
+    children.push(server.child);
+    const other = new Database(dbPath, { timeout: 0 });
+    try {
+      assert.throws(() => other.exec('BEGIN IMMEDIATE'), { code: 'SQLITE_BUSY' });
+    } finally {
+      other.close();
+    }
+    const started = performance.now();
+    const nonce = await fetch(
+      `${server.origin}/api/get_nonce/?controller=user&method=register&${KEY}`,
+    );
+    assert.equal(nonce.status, 200);
+    assert.ok(performance.now() - started < 1000);
+    // The write-ahead log's index lives in the process, not in a shared file that could be cut short.
+    assert.ok(!existsSync(`${dbPath}-shm`));
+
+    // A second backend on the same file says so at once, rather than waiting on the lock.
+    const second = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, BACKEND_PORT: '0', BACKEND_DB: dbPath },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let said = '';
+    second.stderr!.on('data', (chunk) => (said += chunk));
+    const code = await new Promise((done) => second.once('exit', done));
+    assert.equal(code, 1);
+    assert.match(said, /could not start: database is locked/);
   });
 });

@@ -98,6 +98,7 @@ describe('refusals below the routes', () => {
       400,
       'bare',
     ],
+    ['a request without Host', 'GET /api/location/get_listing HTTP/1.1\r\n\r\n', 400, 'bare'],
     ['a path climbing out of the web app', get('/../../package.json'), 404, 'built'],
     ['an encoded climb', get('/%2e%2e/%2e%2e/package.json'), 404, 'built'],
     [

@@ -3,25 +3,37 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
+import type { Limits } from '../src/limits';
 import { startServer } from './helpers';
 
 /** Starts a listening server: an event stream needs a real connection, not an injected request. */
-async function listening(testMode = true): Promise<{ app: FastifyInstance; origin: string }> {
-  const { app } = await startServer({ testMode });
+async function listening(
+  testMode = true,
+  limits: Partial<Limits> = {},
+): Promise<{ app: FastifyInstance; origin: string }> {
+  const { app } = await startServer({ testMode, limits });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return { app, origin: `http://127.0.0.1:${port}` };
 }
 
-/** A page listening to a topic: reads the stream's events one by one. */
-async function listen(origin: string, topic: string) {
+/** Asks for a topic's stream from a client address of loopback. */
+async function connect(origin: string, topic: string, localAddress = '127.0.0.1') {
   const request = http.get(`${origin}/push/topics/${topic}/events`, {
     headers: { origin: 'http://app.example' },
+    localAddress,
+    agent: false,
   });
   request.on('error', () => undefined);
   const response = await new Promise<http.IncomingMessage>((resolve) =>
     request.once('response', resolve),
   );
+  return { request, response };
+}
+
+/** A page listening to a topic: reads the stream's events one by one. */
+async function listen(origin: string, topic: string, localAddress = '127.0.0.1') {
+  const { request, response } = await connect(origin, topic, localAddress);
   assert.equal(response.statusCode, 200);
   response.setEncoding('utf8');
   let buffer = '';
@@ -70,6 +82,12 @@ async function listen(origin: string, topic: string) {
     },
     close: () => request.destroy(),
   };
+}
+
+async function readRefusal(response: http.IncomingMessage): Promise<{ success: boolean }> {
+  let text = '';
+  for await (const chunk of response) text += chunk;
+  return JSON.parse(text) as { success: boolean };
 }
 
 function send(app: FastifyInstance, body: unknown, contentType = 'application/json') {
@@ -131,6 +149,80 @@ describe('the web push channel', () => {
 
     await app.close();
     await staying.ended();
+  });
+
+  it('caps the streams of one client and of all clients, and a closed stream frees its place', async () => {
+    const { app, origin } = await listening(true, { pushStreamsPerClient: 2, pushStreamsTotal: 3 });
+    try {
+      const first = await listen(origin, 'all_users', '127.0.0.2');
+      await listen(origin, 'all_users', '127.0.0.2');
+      const refused = await connect(origin, 'all_users', '127.0.0.2');
+      const tooMany = await readRefusal(refused.response);
+      assert.deepEqual([refused.response.statusCode, tooMany.success], [429, false]);
+      assert.match(String(refused.response.headers['retry-after']), /^\d+$/);
+
+      await listen(origin, 'staff', '127.0.0.3');
+      const full = await connect(origin, 'all_users', '127.0.0.4');
+      assert.equal(full.response.statusCode, 503);
+      assert.equal((await readRefusal(full.response)).success, false);
+
+      first.close();
+      let reopened = 0;
+      for (let tries = 0; reopened !== 200 && tries < 50; tries += 1) {
+        const again = await connect(origin, 'all_users', '127.0.0.2');
+        reopened = again.response.statusCode ?? 0;
+        if (reopened !== 200) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.equal(reopened, 200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('ends a stream after its life, so the page reconnects, and answers HEAD at once', async () => {
+    const { app, origin } = await listening(true, { pushStreamSeconds: 1 });
+    try {
+      const stream = await listen(origin, 'all_users');
+      const started = performance.now();
+      await stream.ended();
+      const lived = performance.now() - started;
+      assert.ok(lived > 800 && lived < 1500, `lived ${lived} ms`);
+
+      const head = await new Promise<http.IncomingMessage>((resolve, reject) => {
+        const request = http.request(`${origin}/push/topics/all_users/events`, { method: 'HEAD' });
+        request.setTimeout(1000, () => reject(new Error('HEAD got no answer')));
+        request.once('response', resolve).end();
+      });
+      assert.equal(head.statusCode, 200);
+      assert.match(String(head.headers['content-type']), /^text\/event-stream/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('drops a stream whose reader has fallen behind, and keeps a reader that reads', async () => {
+    const { app, origin } = await listening(true, { pushBacklogKilobytes: 64 });
+    try {
+      const slow = await connect(origin, 'slow');
+      slow.response.pause();
+      const data: Record<string, string> = {};
+      for (let key = 0; key < 900; key += 1) data[`k${key}`] = 'x'.repeat(1000);
+      // The socket's buffers take a few messages before anything is left waiting in the server.
+      let delivered = 1;
+      for (let sent = 0; delivered > 0 && sent < 40; sent += 1)
+        delivered = (await send(app, { topic: 'slow', data })).json().delivered;
+      assert.equal(delivered, 0, 'the slow reader was dropped');
+
+      const reading = await listen(origin, 'slow');
+      await send(app, { topic: 'slow', notification: { title: 'کوچک' } });
+      assert.deepEqual(((await reading.next()) as { notification: unknown }).notification, {
+        title: 'کوچک',
+      });
+      slow.request.destroy();
+      reading.close();
+    } finally {
+      await app.close();
+    }
   });
 
   for (const [label, body, contentType] of [

@@ -173,8 +173,9 @@ describe("a place's page", () => {
 
   it('prints the description cleaned of scripts, handlers, frames and script addresses', async () => {
     const dbPath = join(folder, 'db.sqlite');
-    const h = await startServer({ dbPath });
-    try {
+    // The running server holds its file exclusively, so the description is written between two starts.
+    await (await startServer({ dbPath })).app.close();
+    {
       const db = new Database(dbPath);
       db.prepare('UPDATE places SET post_content = ? WHERE slug = ?').run(
         [
@@ -187,6 +188,9 @@ describe("a place's page", () => {
         'hagia-sophia',
       );
       db.close();
+    }
+    const h = await startServer({ dbPath });
+    try {
       const html = (await h.app.inject('/listing/hagia-sophia/')).payload;
       const description = html.slice(html.indexOf('<div>'), html.lastIndexOf('</div>'));
       for (const gone of ['steal', '<script', '<iframe', '<svg', '<form', '<input', 'display:none'])
@@ -323,7 +327,25 @@ describe('addresses in replies', () => {
       ).json() as {
         link: string;
       }[];
-      assert.ok(forged.every((offer) => offer.link.startsWith('http://localhost/')));
+      assert.ok(forged.every((offer) => offer.link.startsWith('http://127.0.0.1/')));
+      // A plain name that is not this machine's is the client's say-so: links keep the address the
+      // request came in on, so no reply carries another site's address.
+      for (const host of ['evil.example', 'evil.example:8787', 'rebound.attacker.test']) {
+        const links = (
+          await local.app.inject({ url: '/wp-json/wp/v2/vitrin_ads', headers: { host } })
+        ).json() as { link: string }[];
+        assert.ok(
+          links.every((offer) => offer.link.startsWith('http://127.0.0.1/')),
+          host,
+        );
+      }
+      const named = (
+        await local.app.inject({
+          url: '/wp-json/wp/v2/vitrin_ads',
+          headers: { host: 'localhost:8787' },
+        })
+      ).json() as { link: string }[];
+      assert.ok(named.every((offer) => offer.link.startsWith('http://localhost:8787/')));
     } finally {
       await local.app.close();
     }

@@ -72,6 +72,48 @@ describe('test routes', () => {
     }
   });
 
+  it('answer only loopback names and pages of their own origin, the push route included', async () => {
+    const h = await startServer();
+    try {
+      const phone = '09134444445';
+      await register(h.app, phone);
+      const push = { notification: { title: 'x' } };
+      const routes = [
+        { method: 'GET' as const, url: `/__test__/otp?phone=${phone}` },
+        { method: 'POST' as const, url: '/__test__/expire-sessions' },
+        { method: 'POST' as const, url: '/__test__/push', payload: push },
+        { method: 'POST' as const, url: '/__test__/reset' },
+      ];
+      const refused: Record<string, string>[] = [
+        // A name rebound to 127.0.0.1 by another site reaches the server with that site's name.
+        { host: 'rebound.attacker.example' },
+        { host: 'rebound.attacker.example:8787' },
+        { host: '192.0.2.10:8787' },
+        { host: 'localhost:8787', origin: 'http://evil.example' },
+        { host: 'localhost:8787', origin: 'null' },
+      ];
+      for (const route of routes)
+        for (const headers of refused) {
+          const reply = await h.app.inject({ ...route, headers });
+          assertErrorReply(reply, 403);
+          assert.ok(!reply.payload.includes(h.sent[0]!.code), `${route.url} ${headers.host}`);
+        }
+      for (const host of ['localhost:8787', '127.0.0.1:8787', '[::1]:8787', 'app.localhost']) {
+        // Each reset of the round before has forgotten the code, so the read answers 404.
+        const statuses = [];
+        for (const route of routes)
+          statuses.push(
+            (await h.app.inject({ ...route, headers: { host, origin: `http://${host}` } }))
+              .statusCode,
+          );
+        assert.deepEqual(statuses.slice(1), [200, 200, 200], host);
+        assert.notEqual(statuses[0], 403, host);
+      }
+    } finally {
+      await h.app.close();
+    }
+  });
+
   it('read the last code sent to a phone, and 404 before any was sent', async () => {
     const h = await startServer();
     try {

@@ -33,6 +33,29 @@ describe('map tiles', () => {
     assert.ok(contrast > 0 && contrast < 40, `the grid is faint but present: ${contrast}`);
   });
 
+  it('tags tiles and pictures, and answers a copy the client already has with 304', async () => {
+    for (const url of [
+      '/tiles/13/4930/3066.png',
+      '/wp-content/uploads/2020/09/antalya-turkey-velmoraTH.jpg',
+    ]) {
+      const first = await h.app.inject(url);
+      const tag = first.headers.etag as string;
+      assert.match(tag, /^"[\w-]{16,}"$/, url);
+      const cases: [string, number][] = [
+        [tag, 304],
+        [`W/${tag}`, 304],
+        [`"other", ${tag}`, 304],
+        ['"other"', 200],
+      ];
+      for (const [ifNoneMatch, status] of cases) {
+        const again = await h.app.inject({ url, headers: { 'if-none-match': ifNoneMatch } });
+        assert.equal(again.statusCode, status, `${url} ${ifNoneMatch}`);
+        assert.equal(again.headers.etag, tag);
+        assert.equal(again.rawPayload.length, status === 304 ? 0 : first.rawPayload.length);
+      }
+    }
+  });
+
   it('answers the whole world at zoom 0 and the last tile of a zoom level', async () => {
     for (const url of ['/tiles/0/0/0.png', '/tiles/2/3/3.png', '/tiles/24/16777215/0.png']) {
       assert.equal((await h.app.inject(url)).statusCode, 200, url);

@@ -108,7 +108,8 @@ describe('sign-in', () => {
 describe('registration, verification and resend', () => {
   let h: Harness;
   before(async () => {
-    h = await startServer();
+    // Every registration here comes from one test client.
+    h = await startServer({ limits: { clientCodesPerHour: 100 } });
   });
   after(() => h.app.close());
 
@@ -206,12 +207,12 @@ describe('registration, verification and resend', () => {
     }
   });
 
-  it('lets an unverified phone register again, and only its newest code works', async () => {
+  it('lets an unverified phone start over with its password, and only its newest code works', async () => {
     const phone = '09124444444';
-    await register(h.app, phone);
+    await register(h.app, phone, 'first-pass', 'نام اول');
     const oldCode = await lastCode(phone);
     h.clock.advance(120_000);
-    await register(h.app, phone, 'another-pass');
+    assert.equal((await register(h.app, phone, 'first-pass', 'نام دوم')).statusCode, 200);
     const newCode = await lastCode(phone);
     if (oldCode !== newCode) {
       assertErrorReply(
@@ -219,11 +220,10 @@ describe('registration, verification and resend', () => {
         400,
       );
     }
-    assert.equal(
-      (await postForm(h.app, '/user/verfiy_token/', { phone, token: newCode })).statusCode,
-      200,
-    );
-    assert.equal((await signIn(h.app, phone, 'another-pass')).statusCode, 200);
+    const verified = await postForm(h.app, '/user/verfiy_token/', { phone, token: newCode });
+    assert.equal(verified.statusCode, 200);
+    assert.equal(verified.json().user.displayname, 'نام دوم');
+    assert.equal((await signIn(h.app, phone, 'first-pass')).statusCode, 200);
     assertErrorReply(await register(h.app, phone), 409);
   });
 

@@ -5,16 +5,18 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
-import { popupAddressOf, signIn, unexpectedErrors } from '../steps';
+import {
+  backHome,
+  collectAlerts,
+  popupAddressOf,
+  shot,
+  signIn,
+  unexpectedErrors,
+  until,
+} from '../steps';
 
 let session: Session;
 let failed: string | undefined;
-
-const SHOTS = process.env.E2E_SHOTS_DIR;
-/** Keeps a picture of what the user sees, when the run is asked to. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 beforeEach(async () => {
   await resetBackend();
@@ -30,24 +32,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await session.close(failed);
 });
-
-/** The alerts the app shows (the browser's own dialog on the web), each accepted. */
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
-
-async function until(check: () => Promise<boolean>, what: string, timeout = 10_000) {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeout) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const END_TEXT = 'اطلاعات بیشتر وجود ندارد';
 const ADDED = 'به لیست علاقه\u200cمندی\u200cها اضافه شد';
@@ -73,15 +57,6 @@ async function openPlace(page: Page, title: string): Promise<Locator> {
   const detail = page.getByTestId('location-screen');
   await detail.getByTestId('location-content').waitFor({ state: 'visible' });
   return detail;
-}
-
-async function backHome(page: Page): Promise<void> {
-  // Each screen above the home screen has its back button.
-  for (;;) {
-    if (await page.getByTestId('home-screen').isVisible()) return;
-    await page.locator('[data-testid="header-back"]:visible').first().click();
-    await page.waitForTimeout(200);
-  }
 }
 
 test('a category pages to its end, a place shows itself, and the favourites keep it', async (t) => {

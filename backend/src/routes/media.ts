@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { sendTagged } from '../etag';
 import { pictureAt } from '../pictures';
 
 /** Pictures of the seed and the web font that the place description page loads on iOS. */
@@ -18,10 +19,8 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   app.get('/wp-content/uploads/*', async (request, reply) => {
     const picture = pictureAt(request.url.split('?')[0]!);
     if (!picture) return reply.callNotFound();
-    return reply
-      .type(picture.contentType)
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(picture.body);
+    reply.type(picture.contentType).header('Cache-Control', 'public, max-age=86400');
+    return sendTagged(request, reply, picture.body);
   });
 
   let font: Buffer | undefined;

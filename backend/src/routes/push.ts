@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { badRequest, messages, notFound } from '../errors';
+import { clientOf } from '../context';
+import { HttpError, badRequest, messages, notFound } from '../errors';
+import { waitText, type Limits } from '../limits';
 
 /**
  * The web app's push channel. A browser has no push service of its own here, so the server streams
@@ -14,6 +16,7 @@ const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
 const HEARTBEAT_MS = 25_000;
 const RETRY_MS = 3_000;
 const TEXT_LIMIT = 1_000;
+const RETRY_LATER_MS = 30_000;
 
 export type PushMessage = {
   messageId: string;
@@ -21,9 +24,16 @@ export type PushMessage = {
   data?: Record<string, string>;
 };
 
+export type StreamLimits = Pick<
+  Limits,
+  'pushStreamsPerClient' | 'pushStreamsTotal' | 'pushStreamSeconds' | 'pushBacklogKilobytes'
+>;
+
 /** The pages listening to each topic. */
 export class TopicHub {
   private readonly listeners = new Map<string, Set<ServerResponse>>();
+
+  constructor(private readonly backlogBytes: number) {}
 
   add(topic: string, stream: ServerResponse): void {
     const streams = this.listeners.get(topic) ?? new Set<ServerResponse>();
@@ -42,8 +52,18 @@ export class TopicHub {
     const streams = this.listeners.get(topic) ?? new Set();
     // JSON escapes line breaks, so the message is one data line of one event.
     const event = `id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const stream of streams) stream.write(event);
-    return streams.size;
+    let reached = 0;
+    for (const stream of streams) {
+      // A reader that has not taken the last messages yet is behind: its backlog would grow with
+      // every message for as long as it stays connected. It is dropped and reconnects when it can.
+      if (stream.writableLength > this.backlogBytes) {
+        stream.destroy();
+        continue;
+      }
+      stream.write(event);
+      reached += 1;
+    }
+    return reached;
   }
 
   closeAll(): void {
@@ -90,17 +110,61 @@ export function messageFrom(body: unknown): { topic: string; message: PushMessag
   return { topic, message };
 }
 
+/** Open streams per client address, so that one client cannot hold every descriptor. */
+class StreamCounts {
+  private readonly perClient = new Map<string, number>();
+  total = 0;
+
+  of(client: string): number {
+    return this.perClient.get(client) ?? 0;
+  }
+
+  add(client: string): void {
+    this.perClient.set(client, this.of(client) + 1);
+    this.total += 1;
+  }
+
+  remove(client: string): void {
+    const left = this.of(client) - 1;
+    if (left > 0) this.perClient.set(client, left);
+    else this.perClient.delete(client);
+    this.total -= 1;
+  }
+}
+
+const STREAM_HEADERS = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache, no-transform',
+  'x-content-type-options': 'nosniff',
+  'x-accel-buffering': 'no',
+} as const;
+
 export async function pushRoutes(
   app: FastifyInstance,
-  options: { testMode: boolean },
+  options: { testMode: boolean; limits: StreamLimits },
 ): Promise<void> {
-  const hub = new TopicHub();
+  const { limits } = options;
+  const hub = new TopicHub(limits.pushBacklogKilobytes * 1024);
+  const counts = new StreamCounts();
+  const lifeMs = limits.pushStreamSeconds * 1000;
   // An open stream would hold the server's closing for ever.
   app.addHook('preClose', async () => hub.closeAll());
 
   app.get('/push/topics/:topic/events', async (request, reply) => {
     const { topic } = request.params as { topic: string };
     if (!TOPIC.test(topic)) throw notFound(messages.routeNotFound);
+    // A HEAD asks whether the stream is there; it gets the stream's headers and no stream.
+    if (request.method === 'HEAD') return reply.code(200).headers(STREAM_HEADERS).send();
+    const client = clientOf(request);
+    // A refused page tries again after Retry-After at the earliest: by then a slot may be free.
+    if (counts.of(client) >= limits.pushStreamsPerClient)
+      throw new HttpError(
+        429,
+        messages.pushStreamsPerClient(waitText(RETRY_LATER_MS)),
+        RETRY_LATER_MS,
+      );
+    if (counts.total >= limits.pushStreamsTotal)
+      throw new HttpError(503, messages.pushStreamsTotal(waitText(RETRY_LATER_MS)), RETRY_LATER_MS);
     reply.hijack();
     const stream = reply.raw;
     // The CORS headers set for this request, so that a page of another origin may listen.
@@ -109,21 +173,28 @@ export async function pushRoutes(
       if (value !== undefined) headers[name] = value;
     stream.writeHead(200, {
       ...headers,
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
+      ...STREAM_HEADERS,
       // Nothing follows a stream on its connection; closing it with the stream lets the server
       // close at once rather than after the idle connection's time-out.
       connection: 'close',
-      'x-content-type-options': 'nosniff',
-      'x-accel-buffering': 'no',
     });
     stream.write(`retry: ${RETRY_MS}\n\n`);
+    counts.add(client);
     hub.add(topic, stream);
-    const heartbeat = setInterval(() => stream.write(': still here\n\n'), HEARTBEAT_MS);
+    const heartbeat = setInterval(() => {
+      if (stream.writableLength > limits.pushBacklogKilobytes * 1024) stream.destroy();
+      else stream.write(': still here\n\n');
+    }, HEARTBEAT_MS);
     heartbeat.unref();
+    // Every stream ends after its life, a little earlier or later each, so that pages reconnect
+    // (event streams do so by themselves) at different moments and a forgotten one lets go.
+    const life = setTimeout(() => stream.end(), lifeMs * (0.9 + Math.random() * 0.1));
+    life.unref();
     stream.on('close', () => {
       clearInterval(heartbeat);
+      clearTimeout(life);
       hub.remove(topic, stream);
+      counts.remove(client);
     });
   });
 

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { expireAllSessions } from '../accounts';
-import type { ServerContext } from '../context';
+import { hostNameOf, isLoopbackName, type ServerContext } from '../context';
 import { resetDatabase } from '../db';
 import { HttpError, messages, notFound } from '../errors';
 import { textParam, type Query } from '../query';
@@ -29,14 +29,20 @@ function isCrossSite(origin: string | undefined, ownOrigin: string): boolean {
   }
 }
 
-export async function testingRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  // Without CORS a page of another site cannot read these replies, but a browser still sends a plain
-  // POST from it and the reset would run; such a request carries its page's origin and is refused.
-  app.addHook('onRequest', async (request) => {
-    if (isCrossSite(request.headers.origin, `${request.protocol}://${request.host}`))
-      throw new HttpError(403, messages.crossSiteRefused);
-  });
+/**
+ * Refuses a test route to anything but this machine's own tests: a Host that is not a loopback name
+ * (a page of another site can rebind its own name to 127.0.0.1 and then read codes through it), and a
+ * request that a browser sent from a page of another origin (without CORS such a page cannot read the
+ * reply, but a plain POST would still run the reset or send a push). Applies to every test path, the
+ * push route's included.
+ */
+export function refuseForeignTestRequest(request: FastifyRequest): void {
+  if (!isLoopbackName(hostNameOf(request.host))) throw new HttpError(403, messages.testHostRefused);
+  if (isCrossSite(request.headers.origin, `${request.protocol}://${request.host}`))
+    throw new HttpError(403, messages.crossSiteRefused);
+}
 
+export async function testingRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   // Test clients post these with whatever body and type their library picks; none of it is read.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 }, (_request, _body, done) =>
@@ -50,6 +56,11 @@ export async function testingRoutes(app: FastifyInstance, context: ServerContext
     return { code };
   });
 
+  // The controls below write to the database.
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'POST') context.dbFile.assertWritable();
+  });
+
   app.post(`${TEST_PREFIX}/expire-sessions`, async () => {
     expireAllSessions(context.db, context.now());
     return { success: true };
@@ -58,6 +69,7 @@ export async function testingRoutes(app: FastifyInstance, context: ServerContext
   app.post(`${TEST_PREFIX}/reset`, async () => {
     resetDatabase(context.db, context.now(), context.benchPlaces);
     context.codes.clear();
+    context.limiter.clear();
     return { success: true };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
+import { sendTagged } from '../etag';
 
 /**
  * A plain ground for the web map: every tile is a light square with a faint grid, so that tests and
@@ -52,10 +53,8 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
       const { z, x, file } = request.params;
       const y = /^(\d+)\.png$/.exec(file)?.[1];
       if (y === undefined || !tileAt(z, x, y)) return reply.callNotFound();
-      return reply
-        .type('image/png')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(drawTile());
+      reply.type('image/png').header('Cache-Control', 'public, max-age=86400');
+      return sendTagged(request, reply, drawTile());
     },
   );
 }

@@ -7,14 +7,16 @@ import {
   issueCode,
   issueNonce,
   markVerified,
+  pendingHoldMs,
   registerUnverified,
   type UserRow,
 } from '../accounts';
-import type { ServerContext } from '../context';
+import { clientOf, type ServerContext } from '../context';
 import { HttpError, badRequest, messages, notFound, type SignInProblem } from '../errors';
 import { FORM_LIMITS, readForm, type Form } from '../forms';
 import { textParam, type Query } from '../query';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../security';
+import { waitText } from '../limits';
 import { asciiDigits, isPlausiblePhone, normalizePhone } from '../text';
 
 /**
@@ -71,6 +73,12 @@ function requiredPhone(form: Form): string {
 export async function userRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const { db, now, limiter } = context;
   const formRoute = { bodyLimit: FORM_LIMITS.bodyBytes };
+  const { sessionsPerUser } = limiter.limits;
+  const pendingRefusal = (waitMs: number) =>
+    new HttpError(409, messages.registrationPending(waitText(waitMs)), waitMs);
+
+  // Every account route writes (sessions, nonces, codes, counts): none runs on a lost database file.
+  app.addHook('preHandler', async () => context.dbFile.assertWritable());
 
   // Multipart bodies are streamed past fastify's body limit, so an announced length is checked here,
   // before a byte is read; a body without a length still meets the parser's field and part limits.
@@ -80,6 +88,8 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
   });
 
   app.post('/user/generate_auth_cookie/', formRoute, async (request) => {
+    const client = clientOf(request);
+    limiter.takeSignInAttempt(client, now());
     const form = await readForm(request);
     const username = form.username ?? '';
     const password = form.password ?? '';
@@ -97,20 +107,19 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     }
     const account = normalizePhone(username);
     // Keyed on the typed account whether or not it exists, so a wait tells nothing about who has one.
-    limiter.beginSignIn(account, now());
-    const user = findUserByPhone(db, account);
-    if (!user) {
+    let user: UserRow | undefined;
+    const isMatch = await limiter.signIn(account, client, now, async () => {
+      user = findUserByPhone(db, account);
+      if (user) return verifyPassword(password, user.password_hash);
       await spendPasswordCheck(password);
+      return false;
+    });
+    if (!isMatch || !user)
       throw signInRefusal(403, { code: 'invalid_credentials', message: messages.signInRefused });
-    }
-    if (!(await verifyPassword(password, user.password_hash))) {
-      throw signInRefusal(403, { code: 'invalid_credentials', message: messages.signInRefused });
-    }
-    limiter.signInSucceeded(account);
     // Told only after the password matched, so the answer reveals nothing to a stranger.
     if (!user.verified)
       throw signInRefusal(403, { code: 'not_verified', message: messages.signInNotVerified });
-    return userRecord(user, createSession(db, user.id, now()));
+    return userRecord(user, createSession(db, user.id, now(), sessionsPerUser));
   });
 
   app.get('/get_nonce/', async (request) => {
@@ -139,14 +148,26 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     if (nonce === '' || !consumeNonce(db, nonce, REGISTER_ACTION, now())) {
       throw new HttpError(403, messages.nonceInvalid);
     }
-    if (findUserByPhone(db, phone)?.verified) throw new HttpError(409, messages.phoneTaken);
-    limiter.checkCodeSend(phone, now());
+    const client = clientOf(request);
+    const existing = findUserByPhone(db, phone);
+    if (existing?.verified) throw new HttpError(409, messages.phoneTaken);
+    limiter.checkCodeSend(phone, client, now());
+    // The owner starting over with the same password may; another password waits for the hold.
+    const hold = pendingHoldMs(existing, now());
+    let heldHash: string | undefined;
+    if (existing && hold > 0) {
+      if (!(await verifyPassword(password, existing.password_hash))) throw pendingRefusal(hold);
+      heldHash = existing.password_hash;
+    }
 
     const passwordHash = await hashPassword(password);
     // Checked again after hashing, in one synchronous step with the write: another registration of
     // the same phone may have finished meanwhile.
-    if (findUserByPhone(db, phone)?.verified) throw new HttpError(409, messages.phoneTaken);
-    limiter.takeCodeSend(phone, now());
+    const current = findUserByPhone(db, phone);
+    if (current?.verified) throw new HttpError(409, messages.phoneTaken);
+    const holdNow = pendingHoldMs(current, now());
+    if (holdNow > 0 && current!.password_hash !== heldHash) throw pendingRefusal(holdNow);
+    limiter.takeCodeSend(phone, client, now());
     const user = registerUnverified(db, { phone, displayName, passwordHash }, now());
     if (!user) throw new HttpError(409, messages.phoneTaken);
     context.codes.send(phone, issueCode(db, phone, now()));
@@ -163,16 +184,20 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     if (!user) throw notFound(messages.phoneNotRegistered);
     if (user.verified) throw new HttpError(409, messages.alreadyVerified);
 
-    limiter.checkCodeGuess(phone, now());
+    const client = clientOf(request);
+    limiter.checkCodeGuess(phone, client, now());
     switch (checkCode(db, phone, token, now())) {
       case 'accepted':
         markVerified(db, user.id);
-        return userRecord({ ...user, verified: 1 }, createSession(db, user.id, now()));
+        return userRecord(
+          { ...user, verified: 1 },
+          createSession(db, user.id, now(), sessionsPerUser),
+        );
       case 'wrong':
-        limiter.countCodeFailure(phone, now());
+        limiter.countCodeFailure(phone, client, now());
         throw badRequest(messages.codeWrong);
       case 'exhausted':
-        limiter.countCodeFailure(phone, now());
+        limiter.countCodeFailure(phone, client, now());
         throw new HttpError(429, messages.codeAttemptsExceeded);
       case 'expired':
       case 'none':
@@ -186,7 +211,7 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     const user = findUserByPhone(db, phone);
     if (!user) throw notFound(messages.phoneNotRegistered);
     if (user.verified) throw new HttpError(409, messages.alreadyVerified);
-    limiter.takeCodeSend(phone, now());
+    limiter.takeCodeSend(phone, clientOf(request), now());
     context.codes.send(phone, issueCode(db, phone, now()));
     return { status: 'ok', message: messages.codeResent };
   });
