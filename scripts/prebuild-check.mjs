@@ -24,6 +24,7 @@ const BUILDER_VARIABLES = [
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
   'GOOGLE_MAPS_ANDROID_API_KEY',
+  'IOS_PUSH_ENVIRONMENT',
 ];
 
 const temp = mkdtempSync(path.join(os.tmpdir(), 'velmora-prebuild-'));
@@ -183,8 +184,8 @@ function checkWithSettings(c) {
     'UIBackgroundModes holds remote-notification',
   );
   c.expect(
-    c.text(ENTITLEMENTS).includes('<key>aps-environment</key>'),
-    'the iOS entitlements carry the push entitlement',
+    /<key>aps-environment<\/key>\s*<string>production<\/string>/.test(c.text(ENTITLEMENTS)),
+    "the iOS entitlements carry the push entitlement for APNs' production environment",
   );
   c.expect(
     c.text('ios/Velmora/AppDelegate.swift').includes('FirebaseApp.configure()'),
@@ -217,6 +218,7 @@ const [withSettings, without] = await Promise.all([
     GOOGLE_SERVICES_JSON: path.join(FIXTURES, 'google-services.json'),
     GOOGLE_SERVICE_INFO_PLIST: path.join(FIXTURES, 'GoogleService-Info.plist'),
     GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEY,
+    IOS_PUSH_ENVIRONMENT: 'production',
   }),
   prebuild('without-settings', {}),
 ]);
