@@ -46,8 +46,9 @@ export class FCMService {
   isPushOn = (): boolean => {
     if (this.isOn === undefined) {
       this.isOn = this.client.isAvailable();
-      if (!this.isOn)
+      if (!this.isOn) {
         console.log('[FCMService] No Firebase app in this build: push messages are off');
+      }
     }
     return this.isOn;
   };

@@ -16,7 +16,6 @@ import {
 import { Platform } from 'react-native';
 
 import { askToPostNotifications, asksToPostNotifications } from '@/platform/notificationPermission';
-
 import type { CreatePushClient, PushClient, PushPermission } from '@/platform/pushClient.types';
 
 function permissionOf(status: number): PushPermission {
