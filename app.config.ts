@@ -82,8 +82,7 @@ const FIREBASE_PLUGINS: NonNullable<ExpoConfig['plugins']> = [
   ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const projectRoot = process.cwd();
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const firebase = firebaseFiles(projectRoot);
   const mapsKey = setting('GOOGLE_MAPS_ANDROID_API_KEY');
 
