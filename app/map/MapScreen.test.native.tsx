@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import hotelPin from '@/Assets/Images/pins/icon-hotel.png';
 import shoppingPin from '@/Assets/Images/pins/icon-shopping.png';
 import { MapScreen } from '@/map/MapScreen';
 import { initialMainPageState } from '@/places/MainPage';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
+import { hasAndroidMapsKey } from '@/platform/nativeBuild';
 import { getSubCategories, locationService } from '@/services/endpoints';
 import type { PlaceRecord } from '@/services/records';
 import { deferred } from '@/test/deferred';
@@ -278,5 +280,27 @@ describe('MapScreen search box and badges', () => {
 
     await renderWithStore(<MapScreen />);
     expect(labels()).toEqual(['نزدیک\u200cترین ها']);
+  });
+});
+
+describe('MapScreen in a build without its map', () => {
+  const isAndroid = Platform.OS === 'android';
+  afterEach(() => jest.mocked(hasAndroidMapsKey).mockReturnValue(true));
+
+  it(`${isAndroid ? 'on Android shows the notice in place of the map' : 'on iOS needs no key'}; the cards and badges still work`, async () => {
+    jest.mocked(hasAndroidMapsKey).mockReturnValue(false);
+    await openWithFix();
+    expect(screen.queryByTestId('map-unavailable') !== null).toBe(isAndroid);
+    expect(screen.queryByTestId('map-view') === null).toBe(isAndroid);
+    if (isAndroid) {
+      expect(screen.getByText('نقشه در این نسخه نمایش داده نمی\u200cشود')).toBeTruthy();
+    }
+    expect(cardTitles()).toEqual(['مکان 2', 'مکان 3', 'مکان 4']);
+
+    getCategory.mockResolvedValue({ poi: [place(8, 41.01, 28.97)] });
+    await fireEvent.press(screen.getByRole('button', { name: 'هتل' }));
+    await settle();
+    expect(getCategory).toHaveBeenCalledWith(9, 1, 100);
+    expect(cardTitles()).toEqual(['مکان 8']);
   });
 });

@@ -103,6 +103,11 @@ function UserPosition() {
   );
 }
 
+/** A browser draws the tiles of any address it is given. */
+export function canDrawMap(): boolean {
+  return true;
+}
+
 export function MapView({ ref, showsUserLocation, tiles, style, testID, children }: MapViewProps) {
   return (
     // Leaflet's panes and controls carry z-indexes up to 1000; a stacking context of the map's own
