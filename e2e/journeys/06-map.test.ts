@@ -147,6 +147,11 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
   await shot(page, 'map-nearest');
   await expectAccessible(page, 'map');
 
+  // The pin of the card already shown opens its callout although the carousel stays put.
+  await pins(page).nth(0).dispatchEvent('click');
+  await calloutShows(page, expected[0]!);
+  assert.ok(Math.abs(await leftOf(page, 0)) < 2, 'card 0 stays at rest');
+
   // A pin press snaps the carousel to its card and opens its callout.
   // At the map's zoom the nearest pins lie on top of one another, so the press goes to the pin
   // itself rather than to whichever picture covers its spot.
