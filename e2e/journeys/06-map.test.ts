@@ -147,11 +147,6 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
   await shot(page, 'map-nearest');
   await expectAccessible(page, 'map');
 
-  // The pin of the card already shown opens its callout although the carousel stays put.
-  await pins(page).nth(0).dispatchEvent('click');
-  await calloutShows(page, expected[0]!);
-  assert.ok(Math.abs(await leftOf(page, 0)) < 2, 'card 0 stays at rest');
-
   // A pin press snaps the carousel to its card and opens its callout.
   // At the map's zoom the nearest pins lie on top of one another, so the press goes to the pin
   // itself rather than to whichever picture covers its spot.
@@ -169,6 +164,12 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
   await page.mouse.up();
   await until(async () => Math.abs(await leftOf(page, 0)) < 2, 'card 0 to come to rest');
   await calloutShows(page, expected[0]!);
+
+  // The pin of the card already shown keeps its callout open, although the carousel stays put.
+  await pins(page).nth(0).dispatchEvent('click');
+  await page.waitForTimeout(800);
+  await calloutShows(page, expected[0]!);
+  assert.ok(Math.abs(await leftOf(page, 0)) < 2, 'card 0 stays at rest');
 
   // A category badge replaces the nearest places with the category's own.
   const badge = page
