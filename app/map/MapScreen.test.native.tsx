@@ -165,6 +165,29 @@ describe('MapScreen pins and cards', () => {
     expect(isCalloutShown(1)).toBe(true);
   });
 
+  it.each([
+    ['the card already shown', [1, 2, 5], 0],
+    ['the only card', [5], 0],
+    ['the card swiped to', [1, 2, 5], 2],
+  ])('opens the callout for a pin of %s, where the carousel does not move', async (_, ids, at) => {
+    await openWithFix({ poi: ids.map((id) => ({ post_id: id })) });
+    const carousel = screen.getByTestId('map-carousel');
+    if (at > 0) await act(async () => (carousel.props as MockCarouselElementProps).swipeTo(at));
+    const moves = mapProps().regions.length;
+
+    await fireEvent.press(pin(at));
+    expect(carousel.props.currentIndex).toBe(at);
+    expect(mapProps().regions.length).toBeGreaterThan(moves);
+    expect(mapProps().regions.at(-1)).toEqual({
+      latitude: LISTING.poi[ids[at]! - 1]!.lat,
+      longitude: LISTING.poi[ids[at]! - 1]!.lng,
+      ...SPAN,
+    });
+    expect(ids.map((__, index) => isCalloutShown(index))).toEqual(
+      ids.map((__, index) => index === at),
+    );
+  });
+
   it('at rest on a card without coordinates neither moves the map nor opens a callout', async () => {
     await openWithFix();
     const moves = mapProps().regions.length;

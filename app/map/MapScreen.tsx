@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import { BadgeRow } from '@/map/BadgeRow';
 import { MapSearchBox } from '@/map/MapSearchBox';
 import { MapUnavailable } from '@/map/MapUnavailable';
 import { coordinateOf, PIN_SIZE, pinPictureFor } from '@/map/pins';
-import { PlaceCarousel } from '@/map/PlaceCarousel';
+import { PlaceCarousel, type PlaceCarouselHandle } from '@/map/PlaceCarousel';
 import { mapTilesFor } from '@/map/tiles';
 import { useMapPlaces } from '@/map/useMapPlaces';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -39,7 +38,7 @@ export function MapScreen() {
   const { isLoading, coordinates, fetchNearbyPOI, fetchMapPOI } = useMapPlaces();
   const [text, setText] = useState<string | undefined>(undefined);
   const map = useRef<MapViewHandle>(null);
-  const carousel = useRef<CarouselRef>(null);
+  const carousel = useRef<PlaceCarouselHandle>(null);
   // Pin i belongs to place i; a place without coordinates leaves its slot empty, and a pin that
   // goes empties its own slot as it leaves.
   const markers = useRef<(MapMarkerHandle | null)[]>([]);
@@ -74,7 +73,7 @@ export function MapScreen() {
     const point = coordinateOf(place);
     if (point) animateToRegion(point);
     // The carousel reports its rest on the card, which opens the pin's callout.
-    carousel.current?.scrollTo({ index, animated: true });
+    carousel.current?.snapTo(index);
   };
 
   const onCarouselItemChange = (index: number) => {
