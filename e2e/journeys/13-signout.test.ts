@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
 import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
-import { DEMO, expectTabs, fill, signIn, unexpectedErrors } from '../steps';
+import { DEMO, expectTabs, fill, shot, signIn, unexpectedErrors, until } from '../steps';
 
 let session: Session;
 let failed: string | undefined;
@@ -19,20 +19,7 @@ afterEach(async () => {
   await session.close(failed);
 });
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 const QUESTION = 'از حساب کاربری خود خارج می\u200cشوید؟';
-
-async function until(check: () => Promise<boolean>, what: string, timeout = 15_000) {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeout) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
@@ -91,7 +78,7 @@ test('sign-out from the services screen asks first, lands on sign-in and stays s
 
   // Cancelled, nothing changes.
   await entry.click();
-  await until(async () => dialogs.includes(QUESTION), 'the question');
+  await until(async () => dialogs.includes(QUESTION), 'the question', 15_000);
   await page.waitForTimeout(1000);
   assert.ok(await shown(page, 'services-screen').isVisible(), 'still on the services screen');
   assert.equal(new URL(page.url()).pathname, '/services');
