@@ -14,10 +14,10 @@ export type RecordedRequest = {
   /** Sent by the service worker, mostly on behalf of a page request recorded beside it. */
   fromWorker: boolean;
   at: number;
+  /** When its reply (or its failure) came; absent while it is under way. */
+  done?: number;
 };
 
-/** Two sends of one request this close together come from one action, not from two. */
-const SAME_ACTION_MS = 300;
 // The development backend answers the sign-in and the verification with the session cookie.
 const SESSION_REPLIES = /\/api\/user\/(generate_auth_cookie|verfiy_token)\//;
 const SECRET_FIELDS = ['password', 'user_pass', 'token', 'fcm_token'];
@@ -43,11 +43,18 @@ export class RequestLog {
   private readonly cookies = new Set<string>();
   private readonly typed = new Set<string>();
   private readonly started = Date.now();
+  private readonly records = new WeakMap<Request, RecordedRequest>();
 
   constructor(private readonly origin: string) {}
 
   watch(context: BrowserContext): void {
     context.on('request', (request) => this.record(request));
+    const settle = (request: Request) => {
+      const recorded = this.records.get(request);
+      if (recorded) recorded.done = Date.now() - this.started;
+    };
+    context.on('requestfinished', settle);
+    context.on('requestfailed', settle);
     context.on('response', (response) => {
       if (!SESSION_REPLIES.test(response.url())) return;
       response.json().then(
@@ -64,14 +71,16 @@ export class RequestLog {
   private record(request: Request): void {
     const url = new URL(request.url());
     const where = url.origin === this.origin ? '' : url.origin;
-    this.all.push({
+    const recorded: RecordedRequest = {
       method: request.method(),
       url: request.url(),
       name: `${request.method()} ${where}${url.pathname}${url.search}`,
       authorization: request.headers()['authorization'],
       fromWorker: request.serviceWorker() !== null,
       at: Date.now() - this.started,
-    });
+    };
+    this.records.set(request, recorded);
+    this.all.push(recorded);
     for (const value of secretFieldsOf(request.postData())) this.typed.add(value);
   }
 
@@ -95,15 +104,24 @@ export class RequestLog {
     return this.data().filter((request) => new URL(request.url).pathname.startsWith(prefix));
   }
 
-  /** Requests sent again within one action's reach of the same request. */
+  /**
+   * Requests sent again, with the same session, while the same request was still waiting for its
+   * reply: one action that asked twice. A request repeated after its reply came is a new action.
+   */
   duplicates(): string[] {
-    const last = new Map<string, number>();
+    const requests = this.data();
     const twice: string[] = [];
-    for (const request of this.data()) {
-      const before = last.get(request.name);
-      if (before !== undefined && request.at - before < SAME_ACTION_MS) twice.push(request.name);
-      last.set(request.name, request.at);
-    }
+    requests.forEach((request, index) => {
+      const earlier = requests
+        .slice(0, index)
+        .find(
+          (other) =>
+            other.name === request.name &&
+            other.authorization === request.authorization &&
+            (other.done === undefined || other.done > request.at),
+        );
+      if (earlier) twice.push(`${request.name} again after ${request.at - earlier.at} ms`);
+    });
     return twice;
   }
 
@@ -142,7 +160,11 @@ export class RequestLog {
       'the session header goes to the API alone',
     );
     assert.deepEqual(storedHits, [], 'nothing stored holds a cookie or a password in the clear');
-    assert.deepEqual(this.duplicates(), [], 'no request is sent twice for one action');
+    assert.deepEqual(
+      this.duplicates(),
+      [],
+      'no request is sent again while the same one is under way',
+    );
   }
 }
 

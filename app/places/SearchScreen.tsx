@@ -56,7 +56,7 @@ export function SearchScreen() {
             <PlaceCard key={`${index}:${String(place._id)}`} data={place} />
           ))}
           {hasAnswer && places.length === 0 ? (
-            <TextFarsi fontSize={2} color="#777" style={styles.noResult} testID="search-no-result">
+            <TextFarsi fontSize={2} color="#555" style={styles.noResult} testID="search-no-result">
               {NO_RESULT_TEXT}
             </TextFarsi>
           ) : null}

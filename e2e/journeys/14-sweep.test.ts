@@ -26,6 +26,7 @@ const CATEGORY_ID = 11;
 const NO_RESULT = 'نتیجه\u200cای یافت نشد';
 const OFFERS_TITLE = 'پیشنهاد های ویژه';
 const LIKES_EMPTY = 'علاقه\u200cمندی ای وجود ندارد';
+const OFFLINE_TEXT = 'اتصال اینترنت برقرار نیست';
 
 type Case = { page: Page; session: Session; fault: Fault; alerts: string[] };
 
@@ -604,6 +605,39 @@ test('the look for secrets at rest finds one kept in the clear, wherever it is k
     assert.deepEqual(await secretsAtRest(context, ['c00k1e']), [`cache probe ${baseUrl()}/probe`]);
     assert.deepEqual(await secretsAtRest(context, ['not-kept']), []);
   } finally {
+    await browser.close();
+  }
+});
+
+test('while the network is gone, a thin notice under the header says so', async () => {
+  const browser = await launchChromium();
+  const session = await openContext(browser, { serviceWorkers: 'block' });
+  let failed: string | undefined = 'offline notice';
+  try {
+    const { page } = session;
+    await signIn(page);
+    const home = page.getByTestId('home-screen');
+    const notice = home.getByTestId('offline-notice');
+    assert.equal(await notice.count(), 0, 'no notice while online');
+
+    await page.context().setOffline(true);
+    await notice.waitFor({ state: 'visible' });
+    assert.equal((await notice.innerText()).trim(), OFFLINE_TEXT);
+    const header = (await home.getByTestId('screen-header').boundingBox())!;
+    const line = (await notice.boundingBox())!;
+    assert.ok(Math.abs(line.y - (header.y + header.height)) < 2, 'right under the header');
+    assert.ok(line.height < 40, 'a thin line');
+    if (process.env.E2E_SHOTS_DIR) {
+      await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/offline-notice.png` });
+    }
+
+    await page.context().setOffline(false);
+    await notice.waitFor({ state: 'hidden', timeout: 20_000 });
+    await visible(page, 'home-screen');
+    assert.deepEqual(appErrors(session.errors), []);
+    failed = undefined;
+  } finally {
+    await session.close(failed);
     await browser.close();
   }
 });

@@ -31,8 +31,9 @@ afterEach(async () => {
 
 /** Waits for the pictures in view to finish loading, so that none is caught half drawn. */
 async function picturesLoaded(page: Page) {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  // Not "network idle": the push channel keeps its stream open for as long as the page lives.
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // The slider and the toasts settle in their own time: let the last animation end.
   await page.waitForTimeout(700);
 }
