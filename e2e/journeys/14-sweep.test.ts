@@ -18,7 +18,7 @@ import {
   WRONG_SHAPE,
   type Fault,
 } from '../faults';
-import { allowPosition, fill, signIn, submitSignIn } from '../steps';
+import { allowPosition, expectTabs, fill, submitSignIn } from '../steps';
 
 const CONCURRENCY = Number(process.env.E2E_SWEEP_CONCURRENCY ?? 8);
 const PLACE_ID = 51;
@@ -67,6 +67,42 @@ async function until(check: () => Promise<boolean>, what: string, timeout = 15_0
     if (Date.now() - started > timeout) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Runs at most `limit` of the tasks given to it at once; the others wait their turn. */
+function semaphore(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    running += 1;
+    try {
+      return await task();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  };
+}
+
+// The backend counts a sign-in as failed until its password has been checked, and lets an account
+// have five: the cases share the demo account, so no more than four of them sign in at once.
+const signIns = semaphore(4);
+
+/** Sends the demo account's sign-in and waits for the backend's answer, not for where it leads. */
+async function sendSignIn(page: Page) {
+  await signIns(async () => {
+    const answered = page.waitForResponse((reply) =>
+      reply.url().includes('/api/user/generate_auth_cookie/'),
+    );
+    await submitSignIn(page);
+    await answered;
+  });
+}
+
+async function signIn(page: Page) {
+  await sendSignIn(page);
+  await expectTabs(page);
 }
 
 /** A 401 to the API ends the session: the sign-in screen, and nothing of the tabs behind it. */
@@ -227,7 +263,7 @@ const rows: Row[] = [
     request: path('/api/location/get_all_categories'),
     wrongShape:
       '{"categories":{"listing_category":[{"id":[7],"name":5,"image":9},{"name":"x"},3]}}',
-    open: async ({ page }) => submitSignIn(page),
+    open: async ({ page }) => sendSignIn(page),
     whileWaiting: async ({ page }) => visible(page, 'home-loading'),
     outcome: async (c) => {
       const { page, fault } = c;
@@ -243,7 +279,7 @@ const rows: Row[] = [
     screen: 'home (offers)',
     request: path('/wp-json/wp/v2/vitrin_ads'),
     wrongShape: '[{"id":"x","link":5,"image":[1]},7,{"image":{"guid":3}}]',
-    open: async ({ page }) => submitSignIn(page),
+    open: async ({ page }) => sendSignIn(page),
     whileWaiting: async ({ page }) => visible(page, 'vitrin-loading'),
     outcome: async ({ page, fault }) => {
       await visible(page, 'home-screen');
@@ -267,7 +303,7 @@ const rows: Row[] = [
     screen: 'home (forecast)',
     request: path('/forecast/'),
     wrongShape: '{"currently":{"apparentTemperature":"21"},"daily":7}',
-    open: async ({ page }) => submitSignIn(page),
+    open: async ({ page }) => sendSignIn(page),
     whileWaiting: async ({ page }) =>
       assert.equal(await page.getByTestId('weather-temperature').count(), 0),
     outcome: async ({ page }) => {
@@ -436,6 +472,12 @@ async function runCase(browser: Browser, row: Row, fault: Fault, name: string) {
     assert.deepEqual(appErrors(session.errors), [], 'no error of the app in the page');
     const drawn = await page.evaluate(() => document.body.innerText.trim().length);
     assert.ok(drawn > 0, 'the app is still drawn');
+    // Asked for, a picture of how each case ends, to look at.
+    if (process.env.E2E_SHOTS_DIR) {
+      await page.screenshot({
+        path: `${process.env.E2E_SHOTS_DIR}/${name.replace(/\W+/g, '-')}.png`,
+      });
+    }
     failed = undefined;
   } finally {
     await session.close(failed);
