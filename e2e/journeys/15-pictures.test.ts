@@ -86,6 +86,35 @@ test('the main screens, pictured as a phone shows them', async (t) => {
   await frame.locator('body').waitFor({ state: 'visible' });
   await take(page, 'shop', shop);
 
+  // What the walk asked of the backend: three loads of the app (sign-in, the favourites' address,
+  // the map's address), each home that was drawn asking for its banners and categories once, and
+  // every screen its own request once.
+  const asked = (prefix: string) => session.requests.to(prefix).length;
+  assert.deepEqual(
+    {
+      signIn: asked('/api/user/generate_auth_cookie/'),
+      // The home under the sign-in and under the favourites; the map asks for the list itself.
+      categories: asked('/api/location/get_all_categories'),
+      offers: asked('/wp-json/wp/v2/vitrin_ads'),
+      // The first page once; a second may follow when the list reports its end on its own.
+      firstCategoryPage: session.requests
+        .to('/api/location/get_listing')
+        .filter((request) => new URL(request.url).searchParams.get('page') === '1').length,
+      // The place's detail, then the one kept favourite.
+      places: asked('/api/location/get_single'),
+      mapListing: asked('/api/location/get_listing_map'),
+      nearby: asked('/api/location/get_nearby_places'),
+    },
+    {
+      signIn: 1,
+      categories: 3,
+      offers: 2,
+      firstCategoryPage: 1,
+      places: 2,
+      mapListing: 1,
+      nearby: 1,
+    },
+  );
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;
 });
