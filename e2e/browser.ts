@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { RequestLog, secretsAtRest } from './requests';
 
 export const baseUrl = (): string => {
   const url = process.env.E2E_BASE_URL;
@@ -17,15 +19,17 @@ export type Session = {
   page: Page;
   /** Console errors and uncaught exceptions of the page, in order. */
   errors: string[];
+  /** Every request of the context, with the secrets it carried. */
+  requests: RequestLog;
   close: (failedTest?: string) => Promise<void>;
 };
 
-export async function openBrowser(): Promise<Session> {
+export async function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
   // Without the background-networking switches Chromium keeps dialling out, which a closed network
   // refuses noisily. Playwright adds --no-sandbox itself.
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     args: [
       '--headless',
@@ -37,11 +41,25 @@ export async function openBrowser(): Promise<Session> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({
+}
+
+/**
+ * A phone-sized context of its own in `browser`; its close leaves the browser running. Routing
+ * does not reach the requests a service worker sends, so a journey that lays its own replies over
+ * the backend's can keep the worker out (`serviceWorkers: 'block'`).
+ */
+export async function openContext(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Session> {
+  const context: BrowserContext = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'fa-IR',
     timezoneId: 'Europe/Istanbul',
+    ...options,
   });
+  const requests = new RequestLog(baseUrl());
+  requests.watch(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -52,6 +70,7 @@ export async function openBrowser(): Promise<Session> {
     browser,
     page,
     errors,
+    requests,
     close: async (failedTest) => {
       if (failedTest) {
         mkdirSync(artifacts, { recursive: true });
@@ -59,7 +78,27 @@ export async function openBrowser(): Promise<Session> {
         await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
         process.stdout.write(`Screenshot of the failure: ${file}\n`);
       }
-      await browser.close();
+      // Every journey ends with the same look for secrets: in what the console printed, in where
+      // the session header went, and in what the pages left stored.
+      const stored = await secretsAtRest(context, requests.secrets());
+      await context.close();
+      requests.expectNoLeaks(stored);
+    },
+  };
+}
+
+export async function openBrowser(): Promise<Session> {
+  const browser = await launchChromium();
+  const session = await openContext(browser);
+  return {
+    ...session,
+    close: async (failedTest) => {
+      try {
+        process.stdout.write(`${session.requests.summary()}\n`);
+        await session.close(failedTest);
+      } finally {
+        await browser.close();
+      }
     },
   };
 }

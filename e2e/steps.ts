@@ -23,12 +23,17 @@ export async function expectTabs(page: Page): Promise<void> {
   await page.getByText('Velmora').first().waitFor({ state: 'visible' });
 }
 
-/** Opens the app and signs in with the demo account, ending on the Home tab. */
-export async function signIn(page: Page): Promise<void> {
+/** Opens the app and sends the demo account's sign-in, without waiting for where it leads. */
+export async function submitSignIn(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await fill(page, 'login-username', DEMO.phone);
   await fill(page, 'login-password', DEMO.password);
   await page.getByTestId('login-submit').click();
+}
+
+/** Opens the app and signs in with the demo account, ending on the Home tab. */
+export async function signIn(page: Page): Promise<void> {
+  await submitSignIn(page);
   await expectTabs(page);
 }
 
@@ -73,4 +78,13 @@ export async function backHome(page: Page): Promise<void> {
     await page.locator('[data-testid="header-back"]:visible').first().click();
     await page.waitForTimeout(200);
   }
+}
+
+// Beside the Blue Mosque: the seed has several places within a kilometre.
+export const SULTANAHMET = { latitude: 41.0058, longitude: 28.9768 };
+
+/** Lets the app's pages know the phone's position, as a user who allowed it. */
+export async function allowPosition(page: Page, at = SULTANAHMET): Promise<void> {
+  await page.context().grantPermissions(['geolocation'], { origin: baseUrl() });
+  await page.context().setGeolocation(at);
 }

@@ -91,14 +91,15 @@ const bird = (x: number, y: number, s: number) =>
 
 // ---------- the pictures ----------
 
-// The moon, the skyline and the water of the logo's tile, in its 200-unit square.
-function emblemArt(): string {
+// The moon, the skyline and the water of the logo's tile, in its 200-unit square. One colour for
+// everything draws the silhouette that themed launchers and the notification tray want.
+function emblemArt(only?: string): string {
   return `
-      <path d="M70 38 a13 13 0 1 0 10 22 a10 10 0 1 1 -10 -22 Z" fill="${ACCENT}"/>
-      <g transform="translate(100 142) scale(0.64)" fill="#fff">${mosque([-84, 84], 10)}</g>
+      <path d="M70 38 a13 13 0 1 0 10 22 a10 10 0 1 1 -10 -22 Z" fill="${only ?? ACCENT}"/>
+      <g transform="translate(100 142) scale(0.64)" fill="${only ?? '#fff'}">${mosque([-84, 84], 10)}</g>
       <g fill="none" stroke-linecap="round" stroke-width="5">
-        <path d="M34 154 q11 -7 22 0 t22 0 t22 0 t22 0 t22 0 t22 0" stroke="${ACCENT}"/>
-        <path d="M56 170 q11 -7 22 0 t22 0 t22 0 t22 0" stroke="${PINK}" opacity="0.9"/>
+        <path d="M34 154 q11 -7 22 0 t22 0 t22 0 t22 0 t22 0 t22 0" stroke="${only ?? ACCENT}"/>
+        <path d="M56 170 q11 -7 22 0 t22 0 t22 0 t22 0" stroke="${only ?? PINK}" opacity="0.9"/>
       </g>`;
 }
 
@@ -123,6 +124,41 @@ function maskableIcon(size: number): string {
   return `<svg id="art" width="${size}" height="${size}" viewBox="0 0 200 200">${TILE_GRADIENT}
     <rect width="200" height="200" fill="url(#tile)"/>
     <g transform="translate(100 100) scale(0.78) translate(-100 -100)">${emblemArt()}</g>
+  </svg>`;
+}
+
+// ---------- the phone builds' icons ----------
+
+// The square the stores and iOS take: no transparency, corners left to the system.
+function appIcon(size: number): string {
+  return `<svg id="art" width="${size}" height="${size}" viewBox="0 0 200 200">${TILE_GRADIENT}
+    <rect width="200" height="200" fill="url(#tile)"/>
+    <g transform="translate(100 100) scale(0.9) translate(-100 -100)">${emblemArt()}</g>
+  </svg>`;
+}
+
+// An adaptive icon's layers are 108 dp square and a launcher shows any shape of the middle 72 dp,
+// always the middle 66: the art stays inside that circle, on a transparent layer over the
+// background colour the build names.
+function adaptiveLayer(size: number, only?: string): string {
+  return `<svg id="art" width="${size}" height="${size}" viewBox="0 0 200 200">
+    <g transform="translate(100 100) scale(0.72) translate(-100 -100)">${emblemArt(only)}</g>
+  </svg>`;
+}
+
+// Android draws a notification's small icon from its alpha alone, tinted with the build's colour:
+// only a bold white silhouette survives 24 dp. The water's thin lines would not.
+function notificationIcon(size: number): string {
+  return `<svg id="art" width="${size}" height="${size}" viewBox="0 0 200 200">
+    <path d="M94 14 a22 22 0 1 0 17 36 a17 17 0 1 1 -17 -36 Z" fill="#fff"/>
+    <g transform="translate(100 184) scale(0.74)" fill="#fff">${mosque([-84, 84], 13)}</g>
+  </svg>`;
+}
+
+// The art alone, drawn by the native splash over the brand colour.
+function splashIcon(size: number): string {
+  return `<svg id="art" width="${size}" height="${size}" viewBox="0 0 200 200">
+    <g transform="translate(100 100) scale(1.25) translate(-100 -100)">${emblemArt()}</g>
   </svg>`;
 }
 
@@ -310,6 +346,12 @@ async function main() {
       await render(browser, maskableIcon(size), `maskable-${size}.png`, size, size, webIconDir);
     }
     await render(browser, maskableIcon(180), 'apple-touch-icon.png', 180, 180, webIconDir);
+    // The phone builds' icons (app.config.ts); prebuild scales each to the sizes it needs.
+    await render(browser, appIcon(1024), 'icons/app-icon.png', 1024, 1024);
+    await render(browser, adaptiveLayer(1024), 'icons/adaptive-foreground.png', 1024, 1024);
+    await render(browser, adaptiveLayer(1024, '#fff'), 'icons/adaptive-monochrome.png', 1024, 1024);
+    await render(browser, notificationIcon(96), 'icons/notification-icon.png', 96, 96);
+    await render(browser, splashIcon(600), 'icons/splash-icon.png', 600, 600);
   } finally {
     await browser.close();
   }

@@ -17,6 +17,7 @@ const steps = [
   ['unit tests', 'npm', ['run', '--silent', 'test:unit']],
   ['backend tests', 'npm', ['run', '--silent', 'test:backend']],
   ['phone bundles', 'npm', ['run', '--silent', 'test:bundles']],
+  ['native projects', 'npm', ['run', '--silent', 'test:prebuild']],
   ['browser tests', 'npm', ['run', '--silent', 'test:e2e']],
 ];
 
@@ -34,6 +35,6 @@ for (const [name, command, args] of steps) {
 
 log('Summary');
 for (const [name, outcome, ms] of results) {
-  process.stdout.write(`  ${name.padEnd(14)} ${outcome.padEnd(22)} ${(ms / 1000).toFixed(1)} s\n`);
+  process.stdout.write(`  ${name.padEnd(16)} ${outcome.padEnd(22)} ${(ms / 1000).toFixed(1)} s\n`);
 }
 process.exit(results.every(([, outcome]) => outcome === 'passed') ? 0 : 1);

@@ -17,7 +17,7 @@ const CLEAR_SESSION_CACHE = 'CLEAR_SESSION_CACHE';
 // The app's own addresses, as the backend answers them with index.html (routes/webapp.ts); the
 // site's pages (the shop, the transport lines, `/services/`) must reach the network, framed or not.
 const APP_PAGES = [
-  /^\/(login|signup|verify|likes|search|map|transport|services|shop|home)(\?.*)?$/,
+  /^\/(login|signup|verify|logout|likes|search|map|transport|services|shop|home)(\?.*)?$/,
   /^\/(category|place|transport)\/[^/?]+(\?.*)?$/,
 ];
 

@@ -4,14 +4,26 @@ import { SUBMITTING_LABEL } from '@/account/form';
 import { VerifyOtpScreen } from '@/account/VerifyOtpScreen';
 import { registerService } from '@/services/endpoints';
 import { getAuthorization, handleAuthorization } from '@/services/ApiClient';
-import { fakeRoute, openedRoutes } from '@/test/navigation';
+import { fakeNavigation, fakeRoute, openedRoutes } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 import { deferred } from '@/test/deferred';
 
 jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
+// What the tab keeps, as the browser's session storage would across a reload.
+const mockTab = new Map<string, string>();
+jest.mock('@/platform/tabStorage', () => ({
+  tabStorage: {
+    get: (key: string) => mockTab.get(key),
+    set: (key: string, value: string) => mockTab.set(key, value),
+    remove: (key: string) => mockTab.delete(key),
+  },
+}));
 
-afterEach(() => handleAuthorization());
+afterEach(() => {
+  handleAuthorization();
+  mockTab.clear();
+});
 
 const verfiyToken = jest.mocked(registerService.verfiyToken);
 const refreshOtp = jest.mocked(registerService.refreshOtp);
@@ -92,6 +104,8 @@ describe('VerifyOtpScreen', () => {
     // The tabs' first request must already carry the new session.
     expect(getAuthorization()).toBe('session-1');
     expect(screen.getByText(ACTIVATE)).toBeOnTheScreen();
+    // Verified, the tab has nothing left to keep.
+    expect([...mockTab.values()]).toEqual([]);
   });
 
   it.each([
@@ -104,6 +118,51 @@ describe('VerifyOtpScreen', () => {
     expect(toastsOf(store)).toEqual([{ text: 'Network Error', type: 'danger' }]);
     expect(store.getState().auth.user).toEqual({});
     expect(openedRoutes()).toEqual([]);
+  });
+});
+
+describe('VerifyOtpScreen after a reload', () => {
+  /** The screen drawn again with no route parameters, as an address without them opens it. */
+  async function reopen(unmount: () => unknown) {
+    await act(async () => unmount());
+    fakeRoute.params = undefined;
+    return renderWithStore(<VerifyOtpScreen />);
+  }
+
+  it('keeps the phone for the tab, never the password, and still verifies with it', async () => {
+    verfiyToken.mockReturnValue(new Promise(() => {}));
+    refreshOtp.mockReturnValue(new Promise(() => {}));
+    const first = await open();
+    expect([...mockTab.values()]).toEqual([PHONE]);
+    const { actions } = await reopen(first.unmount);
+
+    expect(
+      screen.getByText(`کدی برای شماره ${PHONE} ارسال شده است. کد دریافتی را وارد کنید.`),
+    ).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('otp-code'), '12345');
+    expect(verfiyToken).toHaveBeenCalledWith({ phone: PHONE, token: '12345' });
+    expect(actions).toEqual([]);
+    expect(openedRoutes()).toEqual([]);
+  });
+
+  it('without the phone anywhere, goes back to sign-up and says why, sending nothing', async () => {
+    fakeRoute.params = undefined;
+    const { store } = await renderWithStore(<VerifyOtpScreen />);
+    await act(async () => undefined);
+    expect(toastsOf(store)).toEqual([
+      {
+        text: 'شماره\u200cی موبایلی که کد به آن فرستاده شد در دست نیست؛ دوباره ثبت\u200cنام کنید',
+        type: 'danger',
+      },
+    ]);
+    const [action] = fakeNavigation.dispatch.mock.calls[0];
+    expect(action.type).toBe('RESET');
+    expect(action.payload.routes).toEqual([
+      { name: 'Auth', params: expect.objectContaining({ screen: 'SignupScreen' }) },
+    ]);
+
+    await fireEvent.changeText(screen.getByTestId('otp-code'), '12345');
+    expect(verfiyToken).not.toHaveBeenCalled();
   });
 });
 

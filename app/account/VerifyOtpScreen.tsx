@@ -5,9 +5,11 @@ import { AuthFrame, AuthLogo, AuthPanel, AuthTitle } from '@/account/AuthFrame';
 import { CODE_LENGTH, CodeInput } from '@/account/CodeInput';
 import { Button } from '@/account/form';
 import { ResendTimer } from '@/account/ResendTimer';
+import { VERIFY_PHONE_LOST } from '@/account/texts';
 import { ToastMessageActions } from '@/ui/toasts/toasts';
 import { UserAuthActions } from '@/account/auth';
 import { useAppNavigation, useAppRoute } from '@/navigation/useAppNavigation';
+import { tabStorage } from '@/platform/tabStorage';
 import { useAppDispatch } from '@/services/storeHooks';
 import {
   errorMessageOf,
@@ -25,6 +27,10 @@ const ACTIVATE = 'فعال\u200cسازی';
 const instructionFor = (phone: string) =>
   `کدی برای شماره ${phone} ارسال شده است. کد دریافتی را وارد کنید.`;
 
+// The phone the code went to, kept for the tab: the address never carries the route's parameters
+// (the new account's password is among them), so a reload of the page would lose it.
+const PHONE_KEY = 'velmora.verify.phone';
+
 /** The ErrorReply's text when the backend gave one, else the request's own message. */
 function failureText(error: unknown): string {
   const data = isApiError(error) && isRecord(error.response?.data) ? error.response.data.data : '';
@@ -36,7 +42,9 @@ export function VerifyOtpScreen() {
   const { params } = useAppRoute<'VerifyOtpScreen'>();
   const navigation = useAppNavigation();
   const rawPhone: unknown = params?.userInfo?.phone;
-  const phone = typeof rawPhone === 'string' ? rawPhone : '';
+  const routePhone = typeof rawPhone === 'string' ? rawPhone : '';
+  const [keptPhone] = useState(() => tabStorage.get(PHONE_KEY) ?? '');
+  const phone = routePhone || keptPhone;
   const dispatch = useAppDispatch();
   const { t } = useTranslation();
   const [code, setCode] = useState('');
@@ -50,12 +58,25 @@ export function VerifyOtpScreen() {
     };
   }, []);
 
+  useEffect(() => {
+    if (routePhone) tabStorage.set(PHONE_KEY, routePhone);
+  }, [routePhone]);
+
+  // Without the phone nothing here can work: the backend would refuse the right code and every
+  // resend. Sign-up is where the user can give it again.
+  const isPhoneLost = phone.trim() === '';
+  useEffect(() => {
+    if (!isPhoneLost) return;
+    dispatch(ToastMessageActions.addToast({ text: VERIFY_PHONE_LOST, type: 'danger' }));
+    navigation.navigateAndReset('SignupScreen');
+  }, [dispatch, isPhoneLost, navigation]);
+
   const danger = (error: unknown) =>
     dispatch(ToastMessageActions.addToast({ text: failureText(error), type: 'danger' }));
 
   const verify = async (token: string) => {
     Keyboard.dismiss();
-    if (token.length < CODE_LENGTH) return;
+    if (token.length < CODE_LENGTH || isPhoneLost) return;
     setIsVerifying(true);
     try {
       const reply: unknown = await registerService.verfiyToken({ phone, token });
@@ -67,6 +88,7 @@ export function VerifyOtpScreen() {
         // The tabs ask for the categories at once: without the new session on the client the
         // first reply would be a 401 and the user would be signed out as soon as they arrived.
         if (usableCookie(reply) !== undefined) handleAuthorization(reply);
+        tabStorage.remove(PHONE_KEY);
         dispatch(UserAuthActions.loginUserSuccess(reply as UserRecord));
         navigation.navigate('App');
       }
@@ -78,6 +100,7 @@ export function VerifyOtpScreen() {
   };
 
   const resend = async () => {
+    if (isPhoneLost) return;
     try {
       const reply: unknown = await registerService.refreshOtp({ phone });
       if (!isMounted.current) return;

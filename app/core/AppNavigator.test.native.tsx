@@ -124,4 +124,18 @@ describe('navigation rules', () => {
     // The tabs were left behind: their history is gone with them.
     expect(container!.getRootState()!.routes.map((route) => route.name)).toEqual(['Auth']);
   });
+
+  it('signs out from the tabs through the logout route: the user and the header go', async () => {
+    const { store } = await start({ cookie: 'c' });
+    await waitFor(() => expect(focusedPath()).toEqual(['App', 'Home', 'Main']));
+    handleAuthorization({ cookie: 'c' });
+    await settle();
+
+    await act(async () => navigate('Logout'));
+    await settle();
+
+    await waitFor(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
+    expect(getAuthorization()).toBeUndefined();
+    expect(store.getState().auth).toEqual(initialAuthState);
+  });
 });

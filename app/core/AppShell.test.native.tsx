@@ -1,10 +1,13 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { AppShell } from '@/core/AppShell';
 import { renderWithStore } from '@/test/render';
-import { Localization } from '@/ui';
+import { Localization, OFFLINE_TEXT } from '@/ui';
 
-jest.mock('@/core/AppNavigator', () => ({ AppNavigator: () => null }));
+// The screens' headers carry the notice; the shell's part is to tell them the connection's state.
+jest.mock('@/core/AppNavigator', () => ({
+  AppNavigator: () => require('@/ui/Connectivity').OfflineNotice(),
+}));
 
 const languageSettings = (actions: { type: string; property?: unknown }[]) =>
   actions.filter((action) => action.type === 'SET_PROPERTY' && action.property === 'language');
@@ -40,4 +43,26 @@ describe('AppShell', () => {
     });
     expect(languageSettings(shell.actions)).toEqual([]);
   });
+
+  it.each([
+    ['before the tracker has reported', null, null, false],
+    ['while connected and reachable', true, true, false],
+    ['while connected, reachability unknown', true, null, false],
+    ['when the network is gone', false, null, true],
+    ['when the internet cannot be reached', true, false, true],
+  ])(
+    'shows the offline notice or not %s',
+    async (_case, isConnected, isInternetReachable, shown) => {
+      const shell = await renderWithStore(<AppShell />);
+      await act(async () => {
+        shell.store.dispatch({
+          type: '@@network/CONNECTION_CHANGE',
+          isConnected,
+          isInternetReachable,
+        });
+      });
+      expect(screen.queryByText(OFFLINE_TEXT) !== null).toBe(shown);
+      await shell.unmount();
+    },
+  );
 });

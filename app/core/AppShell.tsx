@@ -5,7 +5,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { AppToasts } from '@/core/AppToasts';
 import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
 import { SettingsActions } from '@/ui/setting';
-import { Localization, RTLTheme, ThemeProvider } from '@/ui';
+import { ConnectivityProvider, Localization, RTLTheme, ThemeProvider } from '@/ui';
 
 // Once per process: a shell shown again (the platform recreated the root view) keeps the language.
 let hasSwitchedLanguage = false;
@@ -17,6 +17,10 @@ export function AppShell() {
   const dispatch = useAppDispatch();
   // Drawn again whenever the settings change.
   useAppSelector((state) => state.setting);
+  // Unknown (null) is not offline: only the tracker's own "no" shows the notice.
+  const isOffline = useAppSelector(
+    (state) => state.network.isConnected === false || state.network.isInternetReachable === false,
+  );
 
   useEffect(() => {
     const onLanguageChanged = (code: string) =>
@@ -32,10 +36,12 @@ export function AppShell() {
 
   return (
     <ThemeProvider theme={shellTheme}>
-      <View style={styles.shell}>
-        <AppToasts />
-        <AppNavigator />
-      </View>
+      <ConnectivityProvider isOffline={isOffline}>
+        <View style={styles.shell}>
+          <AppToasts />
+          <AppNavigator />
+        </View>
+      </ConnectivityProvider>
     </ThemeProvider>
   );
 }

@@ -24,6 +24,9 @@ describe('SplashScreen', () => {
     expect(StyleSheet.flatten(screen.getByTestId('splash-screen').props.style)).toMatchObject({
       backgroundColor: '#fff',
     });
+    // The logo is the screen's heading, read once by its name.
+    expect(screen.getByRole('header', { name: 'ولمورا' })).toContainElement(logo);
+    expect(logo.props.accessible).toBe(false);
   });
 
   it('starts the app once when the navigator shows it, and never from the restore gate', async () => {

@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-native';
+import { MainLandmark } from '@/core/pageStructure';
 import { StartupActions } from '@/core/Startup';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { useAppDispatch } from '@/services/storeHooks';
-import { SemanticColors } from '@/ui';
+import { decorative, LOADING_LABEL, SemanticColors } from '@/ui';
 
 const logo = require('@/Assets/Images/login-logo.png');
+const APP_NAME = 'ولمورا';
 
 type SplashScreenProps = {
   /**
@@ -16,7 +18,15 @@ type SplashScreenProps = {
 };
 
 export function SplashScreen({ justLoading }: SplashScreenProps) {
-  return justLoading ? <SplashView /> : <StartingSplash />;
+  // The navigator's routes already stand in the page's main landmark; the restore gate's view
+  // stands outside the navigator and needs one of its own.
+  return justLoading ? (
+    <MainLandmark>
+      <SplashView />
+    </MainLandmark>
+  ) : (
+    <StartingSplash />
+  );
 }
 
 /** The navigator's first route: it starts the app once, which routes on from here. */
@@ -37,18 +47,28 @@ function SplashView() {
   return (
     <View style={styles.screen} testID="splash-screen">
       <StatusBar barStyle="light-content" />
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="ولمورا"
-        testID="splash-logo"
-      />
+      {/* The logo names the app, and is the page's heading while nothing else is shown. */}
+      <View
+        style={styles.heading}
+        accessible
+        accessibilityRole="header"
+        aria-level={1}
+        accessibilityLabel={APP_NAME}
+        testID="splash-heading"
+      >
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          {...decorative}
+          testID="splash-logo"
+        />
+      </View>
       <ActivityIndicator
         size="large"
         color={SemanticColors.brandDark}
         style={styles.spinner}
-        accessibilityLabel="در حال بارگذاری"
+        accessibilityLabel={LOADING_LABEL}
       />
     </View>
   );
@@ -62,6 +82,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#fff',
   },
+  heading: { height: '100%', justifyContent: 'center' },
   logo: {
     width: 175,
     height: '100%',

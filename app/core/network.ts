@@ -4,8 +4,8 @@ import { eventChannel, type EventChannel } from 'redux-saga';
 import { call, put, take } from 'redux-saga/effects';
 
 /**
- * The connectivity tracker's slice. Only the tracker's own action changes it and nothing in the
- * app reads it; it is kept so that a later offline mode has the facts at hand.
+ * The connectivity tracker's slice. Only the tracker's own action changes it; the shell reads it
+ * for the notice under the header while the network is gone.
  */
 const CONNECTION_CHANGE = '@@network/CONNECTION_CHANGE';
 

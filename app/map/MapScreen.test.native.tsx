@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import hotelPin from '@/Assets/Images/pins/icon-hotel.png';
 import shoppingPin from '@/Assets/Images/pins/icon-shopping.png';
 import { MapScreen } from '@/map/MapScreen';
 import { initialMainPageState } from '@/places/MainPage';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
+import { hasAndroidMapsKey } from '@/platform/nativeBuild';
 import { getSubCategories, locationService } from '@/services/endpoints';
 import type { PlaceRecord } from '@/services/records';
 import { deferred } from '@/test/deferred';
@@ -163,6 +165,29 @@ describe('MapScreen pins and cards', () => {
     expect(isCalloutShown(1)).toBe(true);
   });
 
+  it.each([
+    ['the card already shown', [1, 2, 5], 0],
+    ['the only card', [5], 0],
+    ['the card swiped to', [1, 2, 5], 2],
+  ])('opens the callout for a pin of %s, where the carousel does not move', async (_, ids, at) => {
+    await openWithFix({ poi: ids.map((id) => ({ post_id: id })) });
+    const carousel = screen.getByTestId('map-carousel');
+    if (at > 0) await act(async () => (carousel.props as MockCarouselElementProps).swipeTo(at));
+    const moves = mapProps().regions.length;
+
+    await fireEvent.press(pin(at));
+    expect(carousel.props.currentIndex).toBe(at);
+    expect(mapProps().regions.length).toBeGreaterThan(moves);
+    expect(mapProps().regions.at(-1)).toEqual({
+      latitude: LISTING.poi[ids[at]! - 1]!.lat,
+      longitude: LISTING.poi[ids[at]! - 1]!.lng,
+      ...SPAN,
+    });
+    expect(ids.map((__, index) => isCalloutShown(index))).toEqual(
+      ids.map((__, index) => index === at),
+    );
+  });
+
   it('at rest on a card without coordinates neither moves the map nor opens a callout', async () => {
     await openWithFix();
     const moves = mapProps().regions.length;
@@ -278,5 +303,27 @@ describe('MapScreen search box and badges', () => {
 
     await renderWithStore(<MapScreen />);
     expect(labels()).toEqual(['نزدیک\u200cترین ها']);
+  });
+});
+
+describe('MapScreen in a build without its map', () => {
+  const isAndroid = Platform.OS === 'android';
+  afterEach(() => jest.mocked(hasAndroidMapsKey).mockReturnValue(true));
+
+  it(`${isAndroid ? 'on Android shows the notice in place of the map' : 'on iOS needs no key'}; the cards and badges still work`, async () => {
+    jest.mocked(hasAndroidMapsKey).mockReturnValue(false);
+    await openWithFix();
+    expect(screen.queryByTestId('map-unavailable') !== null).toBe(isAndroid);
+    expect(screen.queryByTestId('map-view') === null).toBe(isAndroid);
+    if (isAndroid) {
+      expect(screen.getByText('نقشه در این نسخه نمایش داده نمی\u200cشود')).toBeTruthy();
+    }
+    expect(cardTitles()).toEqual(['مکان 2', 'مکان 3', 'مکان 4']);
+
+    getCategory.mockResolvedValue({ poi: [place(8, 41.01, 28.97)] });
+    await fireEvent.press(screen.getByRole('button', { name: 'هتل' }));
+    await settle();
+    expect(getCategory).toHaveBeenCalledWith(9, 1, 100);
+    expect(cardTitles()).toEqual(['مکان 8']);
   });
 });

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import { BadgeRow } from '@/map/BadgeRow';
 import { MapSearchBox } from '@/map/MapSearchBox';
+import { MapUnavailable } from '@/map/MapUnavailable';
 import { coordinateOf, PIN_SIZE, pinPictureFor } from '@/map/pins';
-import { PlaceCarousel } from '@/map/PlaceCarousel';
+import { PlaceCarousel, type PlaceCarouselHandle } from '@/map/PlaceCarousel';
 import { mapTilesFor } from '@/map/tiles';
 import { useMapPlaces } from '@/map/useMapPlaces';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import type { MainPageAction } from '@/places/MainPage';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
-import { MapMarker, MapView } from '@/platform/MapView';
+import { canDrawMap, MapMarker, MapView } from '@/platform/MapView';
 import type { Coordinate, MapMarkerHandle, MapViewHandle } from '@/platform/MapView.types';
 import { Config } from '@/services/Config';
 import { categoriesOf, type PlaceRecord } from '@/services/records';
@@ -38,7 +38,7 @@ export function MapScreen() {
   const { isLoading, coordinates, fetchNearbyPOI, fetchMapPOI } = useMapPlaces();
   const [text, setText] = useState<string | undefined>(undefined);
   const map = useRef<MapViewHandle>(null);
-  const carousel = useRef<CarouselRef>(null);
+  const carousel = useRef<PlaceCarouselHandle>(null);
   // Pin i belongs to place i; a place without coordinates leaves its slot empty, and a pin that
   // goes empties its own slot as it leaves.
   const markers = useRef<(MapMarkerHandle | null)[]>([]);
@@ -73,7 +73,7 @@ export function MapScreen() {
     const point = coordinateOf(place);
     if (point) animateToRegion(point);
     // The carousel reports its rest on the card, which opens the pin's callout.
-    carousel.current?.scrollTo({ index, animated: true });
+    carousel.current?.snapTo(index);
   };
 
   const onCarouselItemChange = (index: number) => {
@@ -94,33 +94,37 @@ export function MapScreen() {
 
   return (
     <View style={styles.screen} testID="map-screen">
-      <MapView
-        ref={map}
-        zoom={START_ZOOM}
-        showsUserLocation
-        tiles={TILES}
-        style={StyleSheet.absoluteFill}
-        testID="map-view"
-      >
-        {coordinates.map((place, index) => {
-          const point = coordinateOf(place);
-          if (!point) return null;
-          return (
-            <MapMarker
-              key={`${index}:${String(place._id)}`}
-              ref={(handle) => {
-                markers.current[index] = handle;
-              }}
-              testID={`map-pin-${index}`}
-              coordinate={point}
-              image={pinPictureFor(place.type)}
-              imageSize={PIN_SIZE}
-              label={typeof place.post_title === 'string' ? place.post_title : undefined}
-              onPress={() => onMarkerPressed(place, index)}
-            />
-          );
-        })}
-      </MapView>
+      {canDrawMap() ? (
+        <MapView
+          ref={map}
+          zoom={START_ZOOM}
+          showsUserLocation
+          tiles={TILES}
+          style={StyleSheet.absoluteFill}
+          testID="map-view"
+        >
+          {coordinates.map((place, index) => {
+            const point = coordinateOf(place);
+            if (!point) return null;
+            return (
+              <MapMarker
+                key={`${index}:${String(place._id)}`}
+                ref={(handle) => {
+                  markers.current[index] = handle;
+                }}
+                testID={`map-pin-${index}`}
+                coordinate={point}
+                image={pinPictureFor(place.type)}
+                imageSize={PIN_SIZE}
+                label={typeof place.post_title === 'string' ? place.post_title : undefined}
+                onPress={() => onMarkerPressed(place, index)}
+              />
+            );
+          })}
+        </MapView>
+      ) : (
+        <MapUnavailable />
+      )}
       <View style={styles.top}>
         <MapSearchBox
           onChangeText={setText}

@@ -1,4 +1,4 @@
-import { useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
@@ -6,8 +6,13 @@ import { CARD_HEIGHT, CARD_WIDTH, MapCard } from '@/map/MapCard';
 import { idKey } from '@/map/nearby';
 import type { PlaceRecord } from '@/services/records';
 
+export type PlaceCarouselHandle = {
+  /** Snaps to the card; its rest is reported as after a swipe, also when it is already shown. */
+  snapTo: (index: number) => void;
+};
+
 export type PlaceCarouselProps = {
-  ref?: Ref<CarouselRef>;
+  ref?: Ref<PlaceCarouselHandle>;
   places: PlaceRecord[];
   onPlacePress: (place: PlaceRecord) => void;
   /** The card the carousel came to rest on, after a swipe or a snap it was told to make. */
@@ -20,10 +25,27 @@ export function PlaceCarousel({ ref, places, onPlacePress, onRest }: PlaceCarous
   // A swipe that starts on a card ends with a click on it in a browser, where the carousel's pan
   // does not cancel the card's press as a phone's does: no card opens while the cards move.
   const isMoving = useRef(false);
+  const carousel = useRef<CarouselRef>(null);
+  const movesStarted = useRef(0);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      snapTo: (index) => {
+        // The library starts a move, and so reports a rest, only for another card than the one
+        // it stands on (and never with a single card); it reports the start at once.
+        const before = movesStarted.current;
+        carousel.current?.scrollTo({ index, animated: true });
+        if (movesStarted.current === before) onRest(index);
+      },
+    }),
+    [onRest],
+  );
+
   if (places.length === 0) return null;
   return (
     <Carousel
-      ref={ref}
+      ref={carousel}
       testID="map-carousel"
       data={places}
       loop={false}
@@ -33,6 +55,7 @@ export function PlaceCarousel({ ref, places, onPlacePress, onRest }: PlaceCarous
       keyExtractor={(place, index) => `${index}:${idKey(place._id) ?? ''}`}
       onScrollStart={() => {
         isMoving.current = true;
+        movesStarted.current += 1;
       }}
       onSnapToItem={(index) => {
         isMoving.current = false;

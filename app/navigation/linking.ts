@@ -137,10 +137,18 @@ export function getPathFromState(
   return pathFromState(renameParam(addressParams(state), 'SearchScreen', 'text', 'q'), options);
 }
 
+/** The name of the route an address leads to, at the bottom of its nested state. */
+function leafOf(state: { routes: readonly object[] }): string | undefined {
+  const route = state.routes[0] as { name: string; state?: { routes: object[] } } | undefined;
+  if (!route) return undefined;
+  return route.state ? leafOf(route.state) : route.name;
+}
+
 /**
  * Once the app stands in one of its two branches (the tabs or the sign-in stack), the action that
  * opens the address it was started at, if that address lies in this branch. An address in the tabs
- * waits while the user signs in; one in the sign-in stack is dropped once the user is in the tabs.
+ * waits while the user signs in; one in the sign-in stack is dropped once the user is in the tabs,
+ * except the logout address.
  */
 export function takePendingLink(branch: string): NavigationAction | undefined {
   if (branch === 'SplashScreen') return undefined;
@@ -148,6 +156,12 @@ export function takePendingLink(branch: string): NavigationAction | undefined {
   const state = pendingState;
   if (!state) return undefined;
   if (state.routes[0]?.name === branch) {
+    pendingState = undefined;
+    return getActionFromState(state as PartialState<NavigationState>, linkingConfig) as
+      NavigationAction | undefined;
+  }
+  // The logout address signs out whoever opens it, so it is taken in the tabs too.
+  if (branch === 'App' && leafOf(state) === 'Logout') {
     pendingState = undefined;
     return getActionFromState(state as PartialState<NavigationState>, linkingConfig) as
       NavigationAction | undefined;

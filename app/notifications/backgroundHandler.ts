@@ -1,4 +1,4 @@
-import { pushClient } from '@/notifications/fcmService';
+import { fcmService, pushClient } from '@/notifications/fcmService';
 import type { PushMessage } from '@/platform/pushClient.types';
 
 /**
@@ -11,5 +11,6 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
 
 /** Installed by the entry before the root is registered, as a background start needs it first. */
 export function installBackgroundMessageHandler(): void {
+  if (!fcmService.isPushOn()) return;
   pushClient.setBackgroundMessageHandler(handleBackgroundMessage);
 }

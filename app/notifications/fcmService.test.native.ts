@@ -3,6 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { installBackgroundMessageHandler } from '@/notifications/backgroundHandler';
 import { fcmService } from '@/notifications/fcmService';
 import { startPushWiring } from '@/notifications/pushWiring';
+import { forgetNotificationPermissionRequest } from '@/platform/notificationPermission';
 import { guardLogsAgainst } from '@/test/logGuard';
 
 type PushMock = typeof import('@/test/mocks/react-native-firebase-messaging');
@@ -32,6 +33,8 @@ const logged = () => spies().log.mock.calls;
 const handlers = () => ({ onRegister: jest.fn(), onNotification: jest.fn(), onOpen: jest.fn() });
 
 beforeEach(() => {
+  // Each test is a start of the app, which asks for the notification permission anew.
+  forgetNotificationPermissionRequest();
   pushService.reset();
   pushService.setToken(TOKEN);
   tray.resetNotifications();
@@ -248,6 +251,41 @@ describe('the wiring', () => {
     await settle();
     expect(tray.shownNotifications()).toEqual([]);
   });
+
+  it("shows a foreground push message once: as the app's own notification, not its own as well", async () => {
+    pushService.setPermission(Status.AUTHORIZED);
+    const stop = startPushWiring();
+    await settle();
+    pushService.sendInForeground(pushed() as never);
+    await settle();
+    expect(await tray.foregroundBehaviourFor('0')).toMatchObject({
+      shouldShowBanner: true,
+      shouldPlaySound: true,
+    });
+    expect(await tray.foregroundBehaviourForPush(NOTICE)).toMatchObject({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+    });
+    stop();
+  });
+
+  if (!isIOS) {
+    it('asks Android 13 for the notification permission once, for the push client and the tray', async () => {
+      Object.defineProperty(Platform, 'Version', { value: 34, configurable: true });
+      const ask = jest
+        .spyOn(PermissionsAndroid, 'request')
+        .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+      pushService.setPermission(Status.DENIED);
+      const stop = startPushWiring();
+      await settle();
+      stop();
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(tray.requestPermissionsAsync).not.toHaveBeenCalled();
+      expect(logged()).toContainEqual(['requestPermission', true]);
+      delete (Platform as { Version?: number }).Version;
+    });
+  }
 
   it('writes the device token into no log line', async () => {
     pushService.setPermission(isIOS ? Status.AUTHORIZED : Status.DENIED, Status.AUTHORIZED);

@@ -35,7 +35,23 @@ export class FCMService {
   // made twice in one process does not report each opening twice.
   private openedListener: (() => void) | null = null;
 
+  private isOn: boolean | undefined;
+
   constructor(readonly client: PushClient) {}
+
+  /**
+   * Whether this build has push messages at all. A phone build made without the Firebase
+   * project's files has none: the app then starts without them and says so once.
+   */
+  isPushOn = (): boolean => {
+    if (this.isOn === undefined) {
+      this.isOn = this.client.isAvailable();
+      if (!this.isOn) {
+        console.log('[FCMService] No Firebase app in this build: push messages are off');
+      }
+    }
+    return this.isOn;
+  };
 
   registerAppWithFCM = async (): Promise<void> => {
     if (Platform.OS !== 'ios') return;

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
   LocalNotificationService,
@@ -8,6 +8,7 @@ import type {
   LocalNotifications,
   LocalNotificationsSetup,
 } from '@/platform/localNotifications.types';
+import { forgetNotificationPermissionRequest } from '@/platform/notificationPermission';
 import { flush } from '@/test/flush';
 
 type Tray = typeof import('@/test/mocks/expo-notifications');
@@ -189,12 +190,31 @@ describe('pressing a notification', () => {
     expect(onOpen).toHaveBeenCalledWith(PUSHED);
   });
 
-  it('asks for alerts, badges and sounds while setting up', () => {
-    localNotificationService.configure(jest.fn());
-    expect(tray.requestPermissionsAsync).toHaveBeenCalledWith({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+  if (isIOS) {
+    it('asks for alerts, badges and sounds while setting up', () => {
+      localNotificationService.configure(jest.fn());
+      expect(tray.requestPermissionsAsync).toHaveBeenCalledWith({
+        ios: { allowAlert: true, allowBadge: true, allowSound: true },
+      });
     });
-  });
+  } else {
+    it.each([
+      ['13 and later ask for the runtime permission', 34, 1],
+      ['before 13 there is nothing to ask', 30, 0],
+    ])('Android %s while setting up', (_case, version, asked) => {
+      forgetNotificationPermissionRequest();
+      Object.defineProperty(Platform, 'Version', { value: version, configurable: true });
+      const ask = jest
+        .spyOn(PermissionsAndroid, 'request')
+        .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+      localNotificationService.configure(jest.fn());
+      expect(ask).toHaveBeenCalledTimes(asked);
+      if (asked)
+        expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      expect(tray.requestPermissionsAsync).not.toHaveBeenCalled();
+      delete (Platform as { Version?: number }).Version;
+    });
+  }
 
   it('reports the notification that launched the app once, though set up again', async () => {
     localNotificationService.showNotification(0, PUSHED.title, PUSHED.body, PUSHED, AS_PUSHED);

@@ -6,6 +6,8 @@ import { localNotificationService } from '@/notifications/localNotificationServi
 
 /** Starts the push messages and the app's notifications; returns what takes them down again. */
 export function startPushWiring(): () => void {
+  // The local notifications only ever show push messages: without push there is nothing to set up.
+  if (!fcmService.isPushOn()) return () => undefined;
   // Started together, none waiting for the one before: the answers come back in any order.
   void fcmService.registerAppWithFCM();
   fcmService.register(onRegister, onNotification, onOpenNotification);

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { SearchScreen } from '@/places/SearchScreen';
+import { NO_RESULT_TEXT, SearchScreen } from '@/places/SearchScreen';
 import { searchService } from '@/services/endpoints';
 import type { PlaceRecord } from '@/services/records';
 import { deferred } from '@/test/deferred';
@@ -22,6 +22,7 @@ const place = (n: number): PlaceRecord => ({
 const titles = () =>
   screen.queryAllByTestId('place-title').map((title) => title.props.children as string);
 const isLoading = () => screen.queryByTestId('search-loading') !== null;
+const saysNoResult = () => screen.queryByText(NO_RESULT_TEXT) !== null;
 
 async function open(params: unknown) {
   fakeRoute.params = params;
@@ -40,9 +41,11 @@ describe('SearchScreen', () => {
     expect(screen.getByTestId('header-title').props.children).toBe('  کافه & چای ');
     expect(isLoading()).toBe(true);
 
+    expect(saysNoResult()).toBe(false);
     await act(async () => reply.resolve({ poi: [place(3), place(1), place(2)] }));
     expect(isLoading()).toBe(false);
     expect(titles()).toEqual(['مکان 3', 'مکان 1', 'مکان 2']);
+    expect(saysNoResult()).toBe(false);
 
     // A redraw with other parameters neither searches again nor changes the title.
     fakeRoute.params = { text: 'دیگر' };
@@ -62,16 +65,18 @@ describe('SearchScreen', () => {
   });
 
   it.each([
-    ['a failed search', () => Promise.reject({ message: 'Network Error' })],
-    ['no matches', () => Promise.resolve({ poi: [] })],
-    ['an empty body', () => Promise.resolve('')],
-    ['a reply without poi', () => Promise.resolve({ message: 'x' })],
-    ['a poi that is not a list', () => Promise.resolve({ poi: { 0: place(1) } })],
-  ])('draws nothing under the title after %s, and the spinner goes', async (_case, answer) => {
+    ['a failed search', () => Promise.reject({ message: 'Network Error' }), false],
+    ['no matches', () => Promise.resolve({ poi: [] }), true],
+    ['an empty body', () => Promise.resolve(''), true],
+    ['a reply without poi', () => Promise.resolve({ message: 'x' }), true],
+    ['a poi that is not a list', () => Promise.resolve({ poi: { 0: place(1) } }), true],
+  ])('draws no card after %s, and the spinner goes', async (_case, answer, hasNoResultText) => {
     search.mockImplementation(answer as never);
     await open({ text: 'موزه' });
     expect(isLoading()).toBe(false);
     expect(titles()).toEqual([]);
     expect(screen.getByTestId('header-title').props.children).toBe('موزه');
+    // An answer without places says so; a failure is not an answer that nothing matched.
+    expect(saysNoResult()).toBe(hasNoResultText);
   });
 });

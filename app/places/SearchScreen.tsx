@@ -5,7 +5,9 @@ import { useAppRoute } from '@/navigation/useAppNavigation';
 import { PlaceCard } from '@/places/PlaceCard';
 import { searchService } from '@/services/endpoints';
 import { placesOf } from '@/services/records';
-import { Colors, LOADING_LABEL, ScreenHeader } from '@/ui';
+import { Colors, LOADING_LABEL, ScreenHeader, TextFarsi } from '@/ui';
+
+export const NO_RESULT_TEXT = 'نتیجه\u200cای یافت نشد';
 
 /** The places matching the text submitted on the map, one search when the screen opens. */
 export function SearchScreen() {
@@ -14,6 +16,8 @@ export function SearchScreen() {
   const [text] = useState(() => params?.text);
   const [isLoading, setIsLoading] = useState(false);
   const [data, setData] = useState<unknown>({});
+  // Only an answer can say that nothing matched; a failed search says nothing of the kind.
+  const [hasAnswer, setHasAnswer] = useState(false);
   const hasSearched = useRef(false);
   const isShown = useRef(false);
 
@@ -27,6 +31,7 @@ export function SearchScreen() {
         (reply) => {
           if (!isShown.current) return;
           setData(reply);
+          setHasAnswer(true);
           setIsLoading(false);
         },
         () => {
@@ -39,15 +44,22 @@ export function SearchScreen() {
     };
   }, [text]);
 
+  const places = placesOf(data);
+
   return (
     <View style={styles.screen} testID="search-screen">
       <ScreenHeader title={text ?? ''} />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={styles.results} testID="search-results">
-          {placesOf(data).map((place, index) => (
+          {places.map((place, index) => (
             // Keyed by position too: a reply may list a place twice.
             <PlaceCard key={`${index}:${String(place._id)}`} data={place} />
           ))}
+          {hasAnswer && places.length === 0 ? (
+            <TextFarsi fontSize={2} color="#555" style={styles.noResult} testID="search-no-result">
+              {NO_RESULT_TEXT}
+            </TextFarsi>
+          ) : null}
         </ScrollView>
         {isLoading ? (
           <View style={styles.spinner} pointerEvents="none">
@@ -76,4 +88,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   results: { padding: 16 },
+  noResult: { textAlign: 'center', marginTop: 32 },
 });

@@ -1,10 +1,17 @@
 import { useImperativeHandle, useRef } from 'react';
-import { Image } from 'react-native';
+import { Image, Platform } from 'react-native';
 import NativeMapView, { MapMarker as NativeMarker } from 'react-native-maps';
+
+import { hasAndroidMapsKey } from '@/platform/nativeBuild';
 
 import type { MapMarkerProps, MapViewProps } from '@/platform/MapView.types';
 
 const MOVE_MILLISECONDS = 500;
+
+/** iOS draws Apple's map, which needs no key; Android draws Google's only with the build's key. */
+export function canDrawMap(): boolean {
+  return Platform.OS !== 'android' || hasAndroidMapsKey();
+}
 
 export function MapView({ ref, zoom, showsUserLocation, style, testID, children }: MapViewProps) {
   const map = useRef<NativeMapView>(null);

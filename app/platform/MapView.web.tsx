@@ -1,7 +1,15 @@
 import 'leaflet/dist/leaflet.css';
 
 import { Asset } from 'expo-asset';
-import { divIcon, icon as pictureIcon, type Icon, type DivIcon, type Marker } from 'leaflet';
+import {
+  divIcon,
+  icon as pictureIcon,
+  type DivIcon,
+  type Icon,
+  type LatLngBoundsExpression,
+  type Marker,
+  type Point,
+} from 'leaflet';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -29,17 +37,24 @@ const BRAND = '#5b2473';
 
 function MoveHandle({ handle }: { handle: MapViewProps['ref'] }) {
   const map = useMap();
+  // A map laid out while hidden (the screen under another one, opened by its address) has no size,
+  // and Leaflet's move to a region then works on NaN zooms and throws on every frame: the last
+  // region asked for waits until the map is shown.
+  const pendingRegion = useRef<LatLngBoundsExpression | undefined>(undefined);
   useImperativeHandle(
     handle,
     (): MapViewHandle => ({
       animateToRegion: ({ latitude, longitude, latitudeDelta, longitudeDelta }) => {
-        map.flyToBounds(
-          [
-            [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
-            [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
-          ],
-          { duration: MOVE_SECONDS },
-        );
+        const region: LatLngBoundsExpression = [
+          [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
+          [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
+        ];
+        if (hasArea(map.getSize())) {
+          pendingRegion.current = undefined;
+          map.flyToBounds(region, { duration: MOVE_SECONDS });
+        } else {
+          pendingRegion.current = region;
+        }
       },
     }),
     [map],
@@ -49,11 +64,22 @@ function MoveHandle({ handle }: { handle: MapViewProps['ref'] }) {
   // size, would otherwise leave grey bands and pins at the wrong place.
   useEffect(() => {
     const box = map.getContainer();
-    const observer = new ResizeObserver(() => map.invalidateSize());
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize();
+      const region = pendingRegion.current;
+      if (region && hasArea(map.getSize())) {
+        pendingRegion.current = undefined;
+        map.fitBounds(region, { animate: false });
+      }
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, [map]);
   return null;
+}
+
+function hasArea(size: Point): boolean {
+  return size.x > 0 && size.y > 0;
 }
 
 /** Whether the page may read the position without asking; nothing here ever asks. */
@@ -101,6 +127,11 @@ function UserPosition() {
       interactive={false}
     />
   );
+}
+
+/** A browser draws the tiles of any address it is given. */
+export function canDrawMap(): boolean {
+  return true;
 }
 
 export function MapView({ ref, showsUserLocation, tiles, style, testID, children }: MapViewProps) {

@@ -1,4 +1,4 @@
-import { showAlert } from '@/platform/alert';
+import { confirmAlert, showAlert } from '@/platform/alert';
 
 describe('showAlert on the web', () => {
   it.each([
@@ -14,5 +14,15 @@ describe('showAlert on the web', () => {
     showAlert(...(args as [string, string?]));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith(shown);
+  });
+});
+
+describe('confirmAlert on the web', () => {
+  it.each([true, false])("answers as the browser's dialog does (%s)", async (answer) => {
+    const confirm = jest.spyOn(window, 'confirm').mockImplementation(() => answer);
+    await expect(confirmAlert('از حساب کاربری خود خارج می\u200cشوید؟', 'خروج')).resolves.toBe(
+      answer,
+    );
+    expect(confirm).toHaveBeenCalledWith('از حساب کاربری خود خارج می\u200cشوید؟');
   });
 });

@@ -11,6 +11,7 @@ import {
   type NotificationRecord,
   type ReceivedNotification,
 } from '@/platform/localNotifications.types';
+import { askToPostNotifications, asksToPostNotifications } from '@/platform/notificationPermission';
 
 type Subscription = { remove: () => void };
 
@@ -71,8 +72,11 @@ function soundOf(record: NotificationRecord): string | false {
   return record.playSound ? record.soundName : false;
 }
 
-// The icons are the ones the app's build declares for expo-notifications: it takes no icon per
-// notification.
+// expo-notifications takes no icon per notification, so the record's `smallIcon` and `largeIcon`
+// go no further than here. Every notification is posted with the small icon the build declares
+// (app.config.ts: the white picture that the app's resources also hold as "ic_notification") and
+// with no large icon: Android could not decode "ic_launcher", an adaptive icon since Android 8,
+// as the picture a large icon needs.
 async function presentAndroid(record: AndroidNotificationRecord): Promise<void> {
   const channelId = await channelFor(record);
   await Notifications.scheduleNotificationAsync({
@@ -92,31 +96,43 @@ async function presentAndroid(record: AndroidNotificationRecord): Promise<void> 
   });
 }
 
+// On Android only 13 and later ask, for one permission that the push client asks for as well: the
+// one request of the start serves both.
+async function requestPermissions(wanted: LocalNotificationsSetup['permissions']): Promise<void> {
+  if (Platform.OS === 'android') {
+    if (asksToPostNotifications()) await askToPostNotifications();
+    return;
+  }
+  await Notifications.requestPermissionsAsync({
+    ios: { allowAlert: wanted.alert, allowBadge: wanted.badge, allowSound: wanted.sound },
+  });
+}
+
 export const localNotifications: LocalNotifications = {
   configure(next) {
     localNotifications.unregister();
     setup = next;
     Notifications.setNotificationHandler({
-      // The app asks for its notifications while it is open; show them then too.
-      handleNotification: async (notification) => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: Boolean(notification.request.content.sound),
-        shouldSetBadge: false,
-      }),
+      // The app asks for its notifications while it is open; show them then too. A push message
+      // that arrives in the foreground is shown as the app's own notification instead: on iOS the
+      // push client hands its presentation to this handler, and showing it too would show it twice.
+      handleNotification: async (notification) => {
+        const { trigger } = notification.request;
+        const isShown = !(trigger && 'type' in trigger && trigger.type === 'push');
+        return {
+          shouldShowBanner: isShown,
+          shouldShowList: isShown,
+          shouldPlaySound: isShown && Boolean(notification.request.content.sound),
+          shouldSetBadge: false,
+        };
+      },
     });
     subscriptions = [
       Notifications.addNotificationResponseReceivedListener(deliver),
       Notifications.addPushTokenListener((token) => setup?.onRegister(String(token.data))),
     ];
     if (next.requestPermissions) {
-      Notifications.requestPermissionsAsync({
-        ios: {
-          allowAlert: next.permissions.alert,
-          allowBadge: next.permissions.badge,
-          allowSound: next.permissions.sound,
-        },
-      }).catch((error: unknown) =>
+      requestPermissions(next.permissions).catch((error: unknown) =>
         console.log('[localNotifications] permission request failed', error),
       );
     }

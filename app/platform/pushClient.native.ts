@@ -13,8 +13,9 @@ import {
   setBackgroundMessageHandler,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { askToPostNotifications, asksToPostNotifications } from '@/platform/notificationPermission';
 import type { CreatePushClient, PushClient, PushPermission } from '@/platform/pushClient.types';
 
 function permissionOf(status: number): PushPermission {
@@ -35,18 +36,29 @@ function permissionOf(status: number): PushPermission {
 // Android 13 made showing notifications a runtime permission that the push client's own request
 // does not ask for; before it, the user can only change it in the system settings.
 async function requestOnAndroid(): Promise<PushPermission> {
-  if (typeof Platform.Version === 'number' && Platform.Version >= 33) {
-    const answer = await PermissionsAndroid.request(
-      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
-    );
-    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
-  }
+  if (asksToPostNotifications()) return (await askToPostNotifications()) ? 'authorized' : 'denied';
   return permissionOf(await hasPermission(getMessaging()));
+}
+
+// Without a default Firebase app (a build made without the project's files) asking for the
+// messaging instance throws at once. Asked once: the app's build cannot change while it runs.
+let hasFirebaseApp: boolean | undefined;
+function isAvailable(): boolean {
+  if (hasFirebaseApp === undefined) {
+    try {
+      getMessaging();
+      hasFirebaseApp = true;
+    } catch {
+      hasFirebaseApp = false;
+    }
+  }
+  return hasFirebaseApp;
 }
 
 // The messaging instance is asked for on each call: a background start installs its handler
 // before anything else has touched the service.
 const client: PushClient = {
+  isAvailable,
   registerDeviceForRemoteMessages: () => registerDeviceForRemoteMessages(getMessaging()),
   setAutoInitEnabled: (enabled) => setAutoInitEnabled(getMessaging(), enabled),
   hasPermission: async () => permissionOf(await hasPermission(getMessaging())),

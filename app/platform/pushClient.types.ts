@@ -17,6 +17,11 @@ export type PushServer = { siteUrl: string };
 
 /** The push messaging service's client on this device. */
 export interface PushClient {
+  /**
+   * Whether the push service is there at all: a phone build made without the Firebase project's
+   * files has none, and every other call would throw.
+   */
+  isAvailable(): boolean;
   /** iOS: registers the device for remote messages; elsewhere there is nothing to register. */
   registerDeviceForRemoteMessages(): Promise<void>;
   setAutoInitEnabled(enabled: boolean): Promise<void>;

@@ -70,6 +70,8 @@ export const createPushClient: CreatePushClient = ({ siteUrl }) => {
   }
 
   const client: PushClient = {
+    // The channel is the site's own, there in every build.
+    isAvailable: () => true,
     registerDeviceForRemoteMessages: async () => undefined,
     setAutoInitEnabled: async () => undefined,
     hasPermission: async () =>

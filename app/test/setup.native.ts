@@ -32,3 +32,6 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   }
   warnOnConsole(...args);
 });
+
+// A build with its Google Maps key, unless a test says otherwise.
+jest.mock('@/platform/nativeBuild', () => ({ hasAndroidMapsKey: jest.fn(() => true) }));

@@ -1,17 +1,20 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { initialSettingState } from '@/ui/setting';
 import { Config } from '@/services/Config';
-import { fakeNavigation, fakeRoute } from '@/test/navigation';
+import { fakeNavigation, fakeRoute, openedRoutes, routeOf } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
+import { confirmAlert } from '@/platform/alert';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { ServicesScreen } from '@/travel/ServicesScreen';
 
 jest.mock('@/platform/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ confirmAlert: jest.fn() }));
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 
 const navigation = fakeNavigation;
 const open = jest.mocked(openInAppBrowser);
+const confirm = jest.mocked(confirmAlert);
 
 function renderServices() {
   fakeRoute.params = { title: 'خدمات' };
@@ -54,4 +57,39 @@ describe('ServicesScreen', () => {
       .map((button) => button.props.testID as string);
     expect(labels).toEqual(['service-button-1', 'service-button-2', 'service-button-3']);
   });
+
+  it('ends the list with the sign-out entry, set apart from the services', async () => {
+    await renderServices();
+    const rows = screen.getAllByRole('button').map((button) => button.props.testID as string);
+    expect(rows.slice(-4)).toEqual([
+      'service-button-1',
+      'service-button-2',
+      'service-button-3',
+      'sign-out-button',
+    ]);
+    expect(screen.getByTestId('sign-out-button')).toContainElement(
+      screen.getByText('خروج از حساب کاربری'),
+    );
+  });
+
+  it.each([
+    ['confirmed', true, ['Logout']],
+    ['cancelled', false, []],
+  ])(
+    'asks before signing out and, %s, opens the logout route or stays',
+    async (_, answer, opened) => {
+      confirm.mockResolvedValue(answer);
+      await renderServices();
+      await fireEvent.press(screen.getByTestId('sign-out-button'));
+      await act(async () => undefined);
+      expect(confirm).toHaveBeenCalledWith('از حساب کاربری خود خارج می\u200cشوید؟', 'خروج');
+      expect(openedRoutes()).toEqual(opened);
+      if (answer) {
+        const [action] = fakeNavigation.dispatch.mock.calls[0];
+        expect(action.payload.name).toBe('Auth');
+        expect(routeOf(action)).toEqual({ name: 'Logout', params: undefined });
+      }
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -1,9 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppRoute } from '@/navigation/useAppNavigation';
-import { Config } from '@/services/Config';
+import { useAppNavigation, useAppRoute } from '@/navigation/useAppNavigation';
+import { confirmAlert } from '@/platform/alert';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
-import { Colors, ListButton, ScreenHeader } from '@/ui';
+import { Config } from '@/services/Config';
+import {
+  ButtonComp,
+  Colors,
+  ListButton,
+  ScreenHeader,
+  SemanticColors,
+  TextFarsi,
+  useTranslation,
+} from '@/ui';
 
 // The labels keep the site's own spelling, doubled non-joiners included.
 const SERVICES = [
@@ -21,8 +30,20 @@ const SERVICES = [
 // The home card's own title, for a screen opened from its address.
 const SERVICES_TITLE = 'خدمات';
 
+export const SIGN_OUT_QUESTION = 'از حساب کاربری خود خارج می\u200cشوید؟';
+export const SIGN_OUT_CONFIRM = 'خروج';
+
 export function ServicesScreen() {
   const { params } = useAppRoute<'Services'>();
+  const navigation = useAppNavigation();
+  const { t } = useTranslation();
+
+  // A shared phone or computer needs a way out of the account; it ends the session as a refused
+  // one does, on the logout route.
+  const signOut = async () => {
+    if (await confirmAlert(SIGN_OUT_QUESTION, SIGN_OUT_CONFIRM)) navigation.navigate('Logout');
+  };
+
   return (
     <View style={styles.screen} testID="services-screen">
       <ScreenHeader title={params?.title ?? SERVICES_TITLE} />
@@ -36,6 +57,16 @@ export function ServicesScreen() {
             onPress={() => void openInAppBrowser(Config.SITE_URL + service.path)}
           />
         ))}
+        <ButtonComp
+          accessibilityRole="button"
+          testID="sign-out-button"
+          style={styles.signOut}
+          onPress={() => void signOut()}
+        >
+          <TextFarsi fontSize={2} color={SemanticColors.brandDark}>
+            {t('logout_btn')}
+          </TextFarsi>
+        </ButtonComp>
       </View>
     </View>
   );
@@ -44,4 +75,17 @@ export function ServicesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   content: { padding: 16 },
+  // Set apart from the services: it leaves the account rather than opening a page.
+  signOut: {
+    height: 'auto',
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: SemanticColors.brandDark,
+    borderRadius: 8,
+    padding: 16,
+    marginTop: 28,
+  },
 });

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { OfflineNotice } from '@/ui/Connectivity';
 import { useTranslation } from '@/ui/Localization';
 import { TextFarsi } from '@/ui/primitives';
 import { Helpers, SemanticColors } from '@/ui/theme';
@@ -56,15 +57,25 @@ export function ScreenHeader({ title, isHome = false, webviewBack }: ScreenHeade
   };
 
   // The web follows Android, as everywhere in the app.
-  if (Platform.OS === 'ios') return <IosBar {...bar} />;
+  if (Platform.OS === 'ios') {
+    return (
+      <>
+        <IosBar {...bar} />
+        <OfflineNotice />
+      </>
+    );
+  }
   return (
-    <AndroidStatusStrip>
-      {language !== undefined && RIGHT_TO_LEFT_LANGUAGES.includes(language) ? (
-        <AndroidRightToLeftBar {...bar} />
-      ) : (
-        <AndroidLeftToRightBar {...bar} />
-      )}
-    </AndroidStatusStrip>
+    <>
+      <AndroidStatusStrip>
+        {language !== undefined && RIGHT_TO_LEFT_LANGUAGES.includes(language) ? (
+          <AndroidRightToLeftBar {...bar} />
+        ) : (
+          <AndroidLeftToRightBar {...bar} />
+        )}
+      </AndroidStatusStrip>
+      <OfflineNotice />
+    </>
   );
 }
 

@@ -1,4 +1,9 @@
 export { decorative, LOADING_LABEL } from '@/ui/accessibility';
+export {
+  ConnectivityProvider,
+  OFFLINE_TEXT,
+  type ConnectivityProviderProps,
+} from '@/ui/Connectivity';
 export { Localization, useTranslation, type LanguageCode } from '@/ui/Localization';
 export {
   Base,

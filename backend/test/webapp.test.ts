@@ -149,6 +149,7 @@ describe("the app's own addresses", () => {
     '/login',
     '/signup',
     '/verify',
+    '/logout',
     '/home',
     '/category/11',
     '/category/%D8%B3%D9%84%D8%A7%D9%85',

@@ -48,6 +48,12 @@ test('the app shows the splash view until its font arrives, then the sign-in scr
 
   assert.equal(await page.getByLabel('در حال بارگذاری').count(), 1);
   assert.equal(await page.getByTestId('login-username').count(), 0);
+  // The page's one main landmark holds the splash view, with the app's name as its heading.
+  const main = page.getByRole('main');
+  assert.equal(await main.count(), 1);
+  assert.ok(await main.getByTestId('splash-screen').isVisible(), 'the splash view is in main');
+  assert.equal(await main.getByRole('heading', { level: 1, name: 'ولمورا' }).count(), 1);
+  assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
   await expectAccessible(page, 'splash');
 
   releaseFonts();

@@ -192,3 +192,58 @@ test('the sign-in and sign-up fields sit in real forms that Enter submits under 
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;
 });
+
+test('verification survives a reload of its page; a tab without the phone is sent to sign-up', async (t) => {
+  failed = t.name;
+  const { page, errors, browser } = session;
+  const phone = '09125556677';
+  await page.goto(`${baseUrl()}/signup`);
+  await fill(page, 'signup-phone', phone);
+  await fill(page, 'signup-password', 'secret-2');
+  await fill(page, 'signup-name', 'نگار');
+  await page.getByTestId('signup-submit').click();
+  await page.getByTestId('otp-code').waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal(new URL(page.url()).pathname, '/verify');
+
+  await page.reload();
+  const code = page.getByTestId('otp-code');
+  await code.waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal(new URL(page.url()).pathname, '/verify');
+  assert.equal(
+    (await page.getByText(/کدی برای شماره/).innerText()).trim(),
+    `کدی برای شماره ${phone} ارسال شده است. کد دریافتی را وارد کنید.`,
+  );
+  // The tab keeps the phone and nothing else of the form.
+  const kept = await page.evaluate(() => JSON.stringify({ ...window.sessionStorage }));
+  assert.ok(!kept.includes('secret-2'), 'the password is not kept');
+  if (process.env.E2E_SHOTS_DIR) {
+    await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/verify-after-reload.png` });
+  }
+  await expectAccessible(page, 'verification after a reload');
+
+  await code.click();
+  await page.keyboard.type(await lastCodeFor(phone));
+  await expectTabs(page);
+  await page.waitForTimeout(2000);
+  assert.equal(await page.getByTestId('login-username').count(), 0, 'still signed in');
+
+  // Another tab has no phone to verify: it is led back to sign-up and told why.
+  const other = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const fresh = await other.newPage();
+  await fresh.goto(`${baseUrl()}/verify`);
+  await fresh.getByTestId('signup-phone').waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal(new URL(fresh.url()).pathname, '/signup');
+  // The toast's text, beside its close control.
+  const told = (await fresh.getByTestId('toast-danger').innerText()).split('\n')[0];
+  assert.equal(
+    told,
+    'شماره\u200cی موبایلی که کد به آن فرستاده شد در دست نیست؛ دوباره ثبت\u200cنام کنید',
+  );
+  if (process.env.E2E_SHOTS_DIR) {
+    await fresh.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/verify-without-phone.png` });
+  }
+  await other.close();
+
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});

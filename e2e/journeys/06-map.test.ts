@@ -165,6 +165,12 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
   await until(async () => Math.abs(await leftOf(page, 0)) < 2, 'card 0 to come to rest');
   await calloutShows(page, expected[0]!);
 
+  // The pin of the card already shown keeps its callout open, although the carousel stays put.
+  await pins(page).nth(0).dispatchEvent('click');
+  await page.waitForTimeout(800);
+  await calloutShows(page, expected[0]!);
+  assert.ok(Math.abs(await leftOf(page, 0)) < 2, 'card 0 stays at rest');
+
   // A category badge replaces the nearest places with the category's own.
   const badge = page
     .locator('[data-testid^="map-badge-"]:not([data-testid="map-badge-nearest"])')
@@ -254,6 +260,51 @@ test('the search box opens the results of its text, sent to the backend as typed
   assert.deepEqual(searches, ['مسجد', 'چای & قهوه']);
   await shot(page, 'search-empty');
   await expectAccessible(page, 'search without results');
+
+  assert.deepEqual(unexpectedErrors(errors), []);
+  failed = undefined;
+});
+
+test('search opened and reloaded by its address throws nothing, and the map under it still works', async (t) => {
+  failed = t.name;
+  const { page, errors } = session;
+  await signIn(page);
+
+  const results = page.locator('[data-testid="search-screen"]:visible');
+  const openResults = async (open: () => Promise<unknown>) => {
+    const reply = apiReply(page, 'search_location');
+    // The map under the results takes its fix and moves while it is hidden.
+    const nearby = apiReply(page, 'get_nearby_places');
+    await open();
+    const found = (await bodyOf<{ poi: Place[] }>(reply)).poi;
+    await nearby;
+    await results.waitFor({ state: 'visible' });
+    assert.equal((await results.getByTestId('header-title').innerText()).trim(), 'مسجد');
+    await until(
+      async () => (await results.getByTestId('place-card').count()) === found.length,
+      'a card per result',
+    );
+    assert.ok(found.length >= 3, 'the seed has several mosques');
+    // Long enough for the hidden map's move to have run its course.
+    await page.waitForTimeout(1500);
+  };
+
+  await openResults(() => page.goto(`${baseUrl()}/search?q=${encodeURIComponent('مسجد')}`));
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await openResults(() => page.reload());
+  assert.deepEqual(unexpectedErrors(errors), []);
+  await shot(page, 'search-by-address');
+
+  // Back on the map, the move made while it was hidden shows the nearest places around the fix.
+  await results.getByTestId('header-back').click();
+  await page.getByTestId('map-screen').waitFor({ state: 'visible' });
+  await until(async () => (await pins(page).count()) > 0, 'the nearby pins');
+  const first = await pins(page).first().boundingBox();
+  const view = page.viewportSize()!;
+  assert.ok(
+    first && first.x >= 0 && first.x <= view.width && first.y >= 0 && first.y <= view.height,
+    'the nearest pin lies in view',
+  );
 
   assert.deepEqual(unexpectedErrors(errors), []);
   failed = undefined;

@@ -113,6 +113,15 @@ export function foregroundBehaviourFor(identifier: string) {
   return tray.handler.handleNotification(responseTo(identifier).notification);
 }
 
+/** What the handler decides for a push message's own notification arriving in the foreground. */
+export function foregroundBehaviourForPush(content: { title: string; body: string }) {
+  if (!tray.handler) throw new Error('No notification handler is installed');
+  return tray.handler.handleNotification({
+    date: tray.clock,
+    request: { identifier: 'push-1', content, trigger: { type: 'push' } },
+  } as unknown as Notifications.Notification);
+}
+
 /** The user presses a shown notification while the app runs. */
 export function pressNotification(identifier: string): void {
   const response = responseTo(identifier);

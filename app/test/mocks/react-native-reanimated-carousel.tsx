@@ -8,7 +8,10 @@ import type {
 
 /** What a test does on the stand-in through its host element's props. */
 export type MockCarouselElementProps = {
-  /** The user swiping to a card: the carousel comes to rest there and reports it. */
+  /**
+   * The user swiping to a card: the carousel comes to rest there and reports it, also when the
+   * swipe ends on the card it started from.
+   */
   swipeTo: (index: number) => void;
 };
 
@@ -30,26 +33,41 @@ export function Carousel<Item>({
   ...settings
 }: CarouselProps<Item> & { ref?: Ref<CarouselRef> }) {
   const [index, setIndex] = useState(defaultIndex);
+  const count = data.length;
 
+  const restOn = (target: number) => {
+    setIndex(target);
+    onSnapToItem?.(target);
+  };
+
+  // As the library does: a move it is told to make starts (and reports its start) only when it
+  // leads to another card; one card cannot move at all, and a snap to the card already shown, or to
+  // no card, does nothing and reports nothing.
   const moveTo = (target: number) => {
-    const count = data.length;
-    if (count === 0) return;
-    const next = loop
-      ? ((target % count) + count) % count
-      : Math.min(Math.max(target, 0), count - 1);
-    setIndex(next);
-    onSnapToItem?.(next);
+    if (count <= 1 || !Number.isInteger(target) || target < 0 || target >= count) return;
+    if (target === index) return;
+    settings.onScrollStart?.();
+    restOn(target);
+  };
+  const step = (by: number) => {
+    moveTo(
+      loop
+        ? (((index + by) % count) + count) % count
+        : Math.min(Math.max(index + by, 0), count - 1),
+    );
   };
 
   useImperativeHandle(ref, () => ({
-    next: (options) => moveTo(index + (options?.count ?? 1)),
-    prev: (options) => moveTo(index - (options?.count ?? 1)),
+    next: (options) => step(options?.count ?? 1),
+    prev: (options) => step(-(options?.count ?? 1)),
     getCurrentIndex: () => index,
     scrollTo: (options) => moveTo(options.index),
   }));
 
   const progress = { value: 0 } as CarouselRenderItemInfo<Item>['relativeProgress'];
-  const element: MockCarouselElementProps = { swipeTo: moveTo };
+  const element: MockCarouselElementProps = {
+    swipeTo: (target) => restOn(Math.min(Math.max(target, 0), count - 1)),
+  };
   return (
     <View testID={testID} style={style} {...{ loop, currentIndex: index, ...settings, ...element }}>
       {data.map((item, position) => (

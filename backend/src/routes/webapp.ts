@@ -27,7 +27,7 @@ const ALWAYS_CHECK = 'no-cache';
  * list of services; the app's `/services` is its screen), and any other address stays unknown.
  */
 const APP_PAGE = [
-  /^\/(login|signup|verify|likes|search|map|transport|services|shop|home)$/,
+  /^\/(login|signup|verify|logout|likes|search|map|transport|services|shop|home)$/,
   /^\/(category|place|transport)\/[^/]+$/,
 ];
 
