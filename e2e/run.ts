@@ -52,6 +52,13 @@ async function main(): Promise<number> {
     BACKEND_DB: path.join(dataDir, 'e2e.sqlite'),
     BACKEND_WEB_DIR: webDir,
     BACKEND_APP_PORT: String(appPort),
+    // Every journey's user comes from the one loopback address and many sign the demo account in
+    // at once: the limits per client and per account would stop the journeys, not a stranger.
+    BACKEND_CLIENT_CODES_PER_HOUR: '10000',
+    BACKEND_CLIENT_SIGNINS_PER_MINUTE: '10000',
+    BACKEND_SESSIONS_PER_USER: '10000',
+    BACKEND_PUSH_STREAMS_PER_CLIENT: '1000',
+    BACKEND_PUSH_STREAMS_TOTAL: '1000',
   });
   try {
     const journeys = readdirSync(path.join(__dirname, 'journeys'))

@@ -369,6 +369,13 @@ const rows: Row[] = [
       await visible(page, 'likes-screen');
       await gone(page, 'likes-loading');
       if (fault.name === WRONG_SHAPE) return visible(page, 'like-row');
+      // A reply that says nothing usable of the place marks that favourite as not loaded, with
+      // its remove button; a reload that reached nothing (no reply, a 5xx) keeps the previous
+      // list, empty on a first open.
+      if (fault.class === 'body' || fault.name === '404') {
+        await visible(page, 'like-unavailable');
+        return visible(page, 'like-remove-inline');
+      }
       await page.getByText(LIKES_EMPTY).waitFor({ state: 'visible' });
     },
   },
