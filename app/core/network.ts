@@ -3,6 +3,8 @@ import type { Middleware, UnknownAction } from 'redux';
 import { eventChannel, type EventChannel } from 'redux-saga';
 import { call, put, take } from 'redux-saga/effects';
 
+import { afterFirstScreen } from '@/platform/firstScreen';
+
 /**
  * The connectivity tracker's slice. Only the tracker's own action changes it and nothing in the
  * app reads it; it is kept so that a later offline mode has the facts at hand.
@@ -68,8 +70,14 @@ function connectivityChannel(): EventChannel<NetInfoState> {
   return eventChannel((emit) => NetInfo.addEventListener((state) => emit(state)));
 }
 
-/** Keeps the `network` slice current with the platform's connectivity reports. */
+const firstScreenDrawn = () => new Promise<void>((resolve) => afterFirstScreen(resolve));
+
+/**
+ * Keeps the `network` slice current with the platform's connectivity reports. It starts once the
+ * first screen is drawn: on the web the tracker's start sends a probe that serves no screen.
+ */
 export function* networkWatcher() {
+  yield call(firstScreenDrawn);
   const channel: EventChannel<NetInfoState> = yield call(connectivityChannel);
   try {
     while (true) {
