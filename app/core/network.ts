@@ -1,4 +1,4 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
 import type { Middleware, UnknownAction } from 'redux';
 import { eventChannel, type EventChannel } from 'redux-saga';
 import { call, put, take } from 'redux-saga/effects';
@@ -63,7 +63,9 @@ export function oneProbeAtStart(refresh: () => void): () => boolean {
   };
 }
 
-function connectivityChannel(): EventChannel<NetInfoState> {
+type ConnectivityLibrary = typeof import('@react-native-community/netinfo').default;
+
+function connectivityChannel(NetInfo: ConnectivityLibrary): EventChannel<NetInfoState> {
   NetInfo.configure({
     reachabilityShouldRun: oneProbeAtStart(() => void NetInfo.refresh()),
   });
@@ -72,13 +74,19 @@ function connectivityChannel(): EventChannel<NetInfoState> {
 
 const firstScreenDrawn = () => new Promise<void>((resolve) => afterFirstScreen(resolve));
 
+// Loaded when the tracker starts: on the web its code comes in a chunk of its own, after the
+// first screen, rather than in the script that screen waits for.
+const loadConnectivityLibrary = async (): Promise<ConnectivityLibrary> =>
+  (await import('@react-native-community/netinfo')).default;
+
 /**
  * Keeps the `network` slice current with the platform's connectivity reports. It starts once the
  * first screen is drawn: on the web the tracker's start sends a probe that serves no screen.
  */
 export function* networkWatcher() {
   yield call(firstScreenDrawn);
-  const channel: EventChannel<NetInfoState> = yield call(connectivityChannel);
+  const NetInfo: ConnectivityLibrary = yield call(loadConnectivityLibrary);
+  const channel: EventChannel<NetInfoState> = yield call(connectivityChannel, NetInfo);
   try {
     while (true) {
       const state: NetInfoState = yield take(channel);
