@@ -27,14 +27,7 @@ function linkManifest(manifest) {
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
   ].join('');
   if (!html.includes('</head>')) throw new Error(`${page} has no </head> to link the manifest in`);
-  // One icon for the tab and the manifest alike: the browser then fetches one file, not the
-  // export's favicon.ico beside the manifest's icon.
-  const [icon] = manifest.icons;
-  const tabIcon = `<link rel="icon" type="${icon.type}" sizes="${icon.sizes}" href="${icon.src}" />`;
-  writeFileSync(
-    page,
-    html.replace(/<link rel="icon"[^>]*>/g, '').replace('</head>', `${tabIcon}${links}</head>`),
-  );
+  writeFileSync(page, html.replace('</head>', `${links}</head>`));
 }
 
 // The Persian cut of the text face (app/ui/fonts.web.ts): every first screen draws in it.
