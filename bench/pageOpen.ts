@@ -1,4 +1,38 @@
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+
+/** A network link the browser imitates for one page, through its DevTools network emulation. */
+export type Link = {
+  name: string;
+  /** Added to every round trip. */
+  latencyMs: number;
+  downloadBitsPerSecond: number;
+  uploadBitsPerSecond: number;
+};
+
+/** Page-speed tools' usual slow-4G profile: where the app's travellers on roaming data are. */
+export const MOBILE_LINK: Link = {
+  name: 'mobile link',
+  latencyMs: 150,
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+};
+
+/**
+ * Holds the page to `link` for as long as the returned session stays attached. It reaches what
+ * the page fetches; a service worker's own fetches go through a target of their own and keep
+ * the full speed of the machine's loopback.
+ */
+async function imitateLink(page: Page, link: Link): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latencyMs,
+    downloadThroughput: link.downloadBitsPerSecond / 8,
+    uploadThroughput: link.uploadBitsPerSecond / 8,
+  });
+  return cdp;
+}
 
 export type RequestRecord = {
   method: string;
@@ -7,6 +41,11 @@ export type RequestRecord = {
   bytes: number;
   /** Sent before the awaited element showed. */
   isBeforeVisible: boolean;
+  /** Its whole reply had arrived when the awaited element showed. */
+  isDoneBeforeVisible: boolean;
+  /** When it was sent and when its reply ended, from navigation start; no end without a reply. */
+  startMs: number;
+  endMs: number | null;
   hasFailed: boolean;
   /** Still without a reply when the page was left (a stream never counts). */
   isUnfinished: boolean;
@@ -73,7 +112,12 @@ function visibilityWatch(selector: string): string {
  * records every request until the page goes quiet: no request issued or ended for a while, and none
  * in flight but streams, which stay open.
  */
-export async function timedOpen(page: Page, url: string, selector: string): Promise<PageOpen> {
+export async function timedOpen(
+  page: Page,
+  url: string,
+  selector: string,
+  link?: Link,
+): Promise<PageOpen> {
   const sent: Request[] = [];
   // Kept from the events: asking a request for its response or sizes waits for it to finish, so a
   // request that never ends would hang the bench.
@@ -100,9 +144,11 @@ export async function timedOpen(page: Page, url: string, selector: string): Prom
   context.on('request', onRequest);
   context.on('requestfinished', onFinished);
   context.on('requestfailed', onFailed);
+  const cdp = link ? await imitateLink(page, link) : undefined;
   try {
     return await openAndWatch();
   } finally {
+    await cdp?.detach().catch(() => undefined);
     context.off('request', onRequest);
     context.off('requestfinished', onFinished);
     context.off('requestfailed', onFailed);
@@ -127,7 +173,8 @@ export async function timedOpen(page: Page, url: string, selector: string): Prom
         throw new Error(`${url}: waiting for ${selector}: ${error.message}`);
       });
     if (!Number.isFinite(ms)) throw new Error(`${url}: the visibility watch gave ${ms}`);
-    const visibleAt = await page.evaluate((at) => performance.timeOrigin + at, ms);
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const visibleAt = timeOrigin + ms;
 
     const settleBy = Date.now() + SETTLE_LIMIT_MS;
     const isBusy = () =>
@@ -140,7 +187,10 @@ export async function timedOpen(page: Page, url: string, selector: string): Prom
     const requests = await Promise.all(
       sent.map(async (request): Promise<RequestRecord> => {
         const end = ended.get(request);
-        const { startTime } = request.timing();
+        const { startTime, responseEnd } = request.timing();
+        const sentAt = startTime > 0 ? startTime : issuedAt.get(request)!;
+        // responseEnd counts from startTime, and is -1 while no reply has ended.
+        const endedAt = end === 'finished' && responseEnd >= 0 ? sentAt + responseEnd : null;
         const sizes = end === 'finished' ? await request.sizes().catch(() => null) : null;
         const response = end === 'finished' ? await request.response().catch(() => null) : null;
         const isFromServiceWorker = response?.fromServiceWorker() ?? false;
@@ -153,7 +203,10 @@ export async function timedOpen(page: Page, url: string, selector: string): Prom
               ? sizes.responseHeadersSize + Math.max(0, sizes.responseBodySize)
               : 0,
           // The browser's own stamp where it has one; a request that got no reply has none.
-          isBeforeVisible: (startTime > 0 ? startTime : issuedAt.get(request)!) <= visibleAt,
+          isBeforeVisible: sentAt <= visibleAt,
+          isDoneBeforeVisible: endedAt !== null && endedAt <= visibleAt,
+          startMs: sentAt - timeOrigin,
+          endMs: endedAt === null ? null : endedAt - timeOrigin,
           hasFailed: end === 'failed',
           isUnfinished: end === undefined && !isStream(request),
           isStream: isStream(request),
@@ -175,6 +228,7 @@ export async function openInNewTab(
   context: BrowserContext,
   url: string,
   selector: string,
+  link?: Link,
 ): Promise<PageOpen> {
   const page = await context.newPage();
   try {
@@ -186,7 +240,7 @@ export async function openInNewTab(
     await cdp.send('ServiceWorker.stopAllWorkers');
     await cdp.send('ServiceWorker.disable');
     await cdp.detach();
-    return await timedOpen(page, url, selector);
+    return await timedOpen(page, url, selector, link);
   } finally {
     await page.close();
   }

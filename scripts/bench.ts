@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildBlank, buildProject, type BuiltApp } from '../bench/builds';
-import { openInNewTab, timedOpen, type PageOpen } from '../bench/pageOpen';
+import { MOBILE_LINK, openInNewTab, timedOpen, type Link, type PageOpen } from '../bench/pageOpen';
 import { BENCH_PLACES, scrollLongCategory, timeNearbyMatch } from '../bench/figures';
 import { formatTable, kb, median, ms, ratio, type Table } from '../bench/report';
 import { freePort, serve, type Server } from '../bench/serve';
@@ -52,34 +52,72 @@ type Browsers = {
   browser: Browser;
   /** One profile on disk, signed in to both apps (their origins differ by port). */
   profile: BrowserContext;
+  /**
+   * Another, where no service worker may run: a returning visitor whose worker is gone (a browser
+   * that dropped it, or one without workers) fetches the app again over the link.
+   */
+  workerlessProfile: BrowserContext;
 };
 
 type Measure = {
   label: string;
   /** For the narrower tables. */
   short: string;
+  /** The imitated link, if not the machine's loopback. */
+  link?: Link;
   open: (subject: Subject, browsers: Browsers) => Promise<PageOpen>;
 };
 
-const measures: Measure[] = [
-  {
-    label: 'fresh page → the sign-in title',
-    short: 'fresh page',
-    open: async (subject, { browser }) => {
-      const context = await browser.newContext(CONTEXT_OPTIONS);
-      try {
-        return await timedOpen(await context.newPage(), subject.origin, subject.firstScreen);
-      } finally {
-        await context.close();
-      }
+function pageOpens(link?: Link): Measure[] {
+  const over = link ? `, ${link.name}` : '';
+  return [
+    {
+      label: `${link ? `${link.name}: ` : ''}fresh page → the sign-in title`,
+      short: `fresh page${over}`,
+      link,
+      open: async (subject, { browser }) => {
+        const context = await browser.newContext(CONTEXT_OPTIONS);
+        try {
+          return await timedOpen(
+            await context.newPage(),
+            subject.origin,
+            subject.firstScreen,
+            link,
+          );
+        } finally {
+          await context.close();
+        }
+      },
     },
-  },
-  {
-    label: 'stored session, new tab, HTTP cache cleared → the first category card',
-    short: 'stored session',
-    open: (subject, { profile }) => openInNewTab(profile, subject.origin, subject.signedInScreen),
-  },
-];
+    {
+      label: `${link ? `${link.name}: ` : ''}stored session, new tab, HTTP cache cleared → the first category card`,
+      short: `stored session${over}`,
+      link,
+      open: (subject, { profile }) =>
+        openInNewTab(profile, subject.origin, subject.signedInScreen, link),
+    },
+    // Over loopback the worker makes little difference; over a slow link it decides.
+    ...(link
+      ? [
+          {
+            label: `${link.name}: stored session, no service worker, HTTP cache cleared → the first category card`,
+            short: `stored session, no worker${over}`,
+            link,
+            open: (subject: Subject, { workerlessProfile }: Browsers) =>
+              openInNewTab(workerlessProfile, subject.origin, subject.signedInScreen, link),
+          },
+        ]
+      : []),
+  ];
+}
+
+// BENCH_ONLY=<part of a short name> times only those opens and skips the later figures, for a
+// quick look while working.
+const only = process.env.BENCH_ONLY;
+const measures: Measure[] = [...pageOpens(), ...pageOpens(MOBILE_LINK)].filter(
+  (measure) => !only || measure.short.includes(only),
+);
+if (measures.length === 0) throw new Error(`BENCH_ONLY=${only} names none of the page opens`);
 
 /**
  * Figures measured after the page opens, each printed as a table of its own. Planned here: the
@@ -227,6 +265,41 @@ function chunkUse(chunk: string, origin: string, opens: PageOpen[]): string {
   return loads.length > 0 ? 'worker only' : 'no';
 }
 
+/** What crossed the network in replies that had ended when the awaited element showed. */
+function bytesBefore(open: PageOpen): number {
+  return open.requests
+    .filter((request) => request.isDoneBeforeVisible)
+    .reduce((sum, request) => sum + request.bytes, 0);
+}
+
+/** The open whose time is nearest the median: the one whose timeline is printed. */
+function typicalOpen(opens: PageOpen[]): PageOpen {
+  const middle = median(opens.map((open) => open.ms));
+  return opens.reduce((best, open) =>
+    Math.abs(open.ms - middle) < Math.abs(best.ms - middle) ? open : best,
+  );
+}
+
+/** Every request of one open in the order sent, against the moment the awaited element showed. */
+function timeline(open: PageOpen, origin: string): Table {
+  const rows = [...open.requests]
+    .sort((a, b) => a.startMs - b.startMs)
+    .map((request) => [
+      ms(request.startMs),
+      request.endMs === null ? (request.isStream ? 'stream' : '—') : ms(request.endMs),
+      kb(request.bytes),
+      `${request.isByServiceWorker ? 'service worker: ' : ''}${request.method} ${shortUrl(request.url, origin)}`.slice(
+        0,
+        110,
+      ),
+      request.isFromServiceWorker ? 'its cache' : request.hasFailed ? 'failed' : '',
+    ]);
+  return {
+    header: ['sent', 'ended', 'bytes', `request (the element showed at ${ms(open.ms)})`, 'from'],
+    rows,
+  };
+}
+
 function report(
   all: Subject[],
   results: Results,
@@ -253,6 +326,12 @@ function report(
           ),
         );
         return [measure.label, ms(b), ms(a), ratio(a, b)];
+      }),
+      ...measures.map((measure) => {
+        const [b, a] = all.map((s) =>
+          median(results.get(measure.label)!.get(s.name)!.map(bytesBefore)),
+        );
+        return [`${measure.short}: bytes before it`, kb(b), kb(a), ratio(a, b)];
       }),
     ],
   };
@@ -342,6 +421,19 @@ function report(
     'element showed; "worker only": fetched by a service worker alone):',
     '',
     formatTable(chunks),
+    ...measures
+      .filter((measure) => measure.link)
+      .flatMap((measure) =>
+        all.flatMap((subject) => [
+          '',
+          `Requests of one open (${subject.name}, ${measure.short}: the run nearest the median), ` +
+            'in milliseconds from navigation start:',
+          '',
+          formatTable(
+            timeline(typicalOpen(results.get(measure.label)!.get(subject.name)!), subject.origin),
+          ),
+        ]),
+      ),
   ].join('\n');
 }
 
@@ -385,21 +477,30 @@ async function main(): Promise<number> {
     servers.push(await serve(appBuild.dir, appPort, path.join(work, 'app.sqlite')));
     const all = subjects(servers[0], blankBuild, servers[1], appBuild);
 
-    const profileDir = path.join(work, 'profile');
-    mkdirSync(profileDir);
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    const profile = await chromium.launchPersistentContext(profileDir, {
-      executablePath,
-      args: CHROMIUM_ARGS,
-      ...CONTEXT_OPTIONS,
-    });
-    browsers = { browser, profile };
+    const keptProfile = async (name: string, serviceWorkers: 'allow' | 'block') => {
+      const dir = path.join(work, name);
+      mkdirSync(dir);
+      return chromium.launchPersistentContext(dir, {
+        executablePath,
+        args: CHROMIUM_ARGS,
+        serviceWorkers,
+        ...CONTEXT_OPTIONS,
+      });
+    };
+    browsers = {
+      browser,
+      profile: await keptProfile('profile', 'allow'),
+      workerlessProfile: await keptProfile('workerless-profile', 'block'),
+    };
 
-    process.stdout.write('» Signing in once in a kept profile\n');
-    for (const subject of all) {
-      const page = await profile.newPage();
-      await subject.signIn(page);
-      await page.close();
+    process.stdout.write('» Signing in once in each kept profile\n');
+    for (const profile of [browsers.profile, browsers.workerlessProfile]) {
+      for (const subject of all) {
+        const page = await profile.newPage();
+        await subject.signIn(page);
+        await page.close();
+      }
     }
 
     process.stdout.write('» Timing page opens\n');
@@ -412,7 +513,7 @@ async function main(): Promise<number> {
       writeFileSync(process.env.BENCH_JSON, JSON.stringify(rawTimes(all, results), null, 2));
     }
 
-    for (const figure of laterFigures) {
+    for (const figure of only ? [] : laterFigures) {
       process.stdout.write(
         `\n${figure.title}\n\n${formatTable(await figure.measure(all, browsers))}\n`,
       );
@@ -421,6 +522,7 @@ async function main(): Promise<number> {
     return 0;
   } finally {
     await browsers?.profile.close().catch(() => undefined);
+    await browsers?.workerlessProfile.close().catch(() => undefined);
     await browsers?.browser.close().catch(() => undefined);
     for (const server of servers) await server.stop();
     rmSync(work, { recursive: true, force: true });

@@ -30,6 +30,33 @@ function linkManifest(manifest) {
   writeFileSync(page, html.replace('</head>', `${links}</head>`));
 }
 
+// The Persian cut of the text face (app/ui/fonts.web.ts): every first screen draws in it.
+const FIRST_SCREEN_FONT = /\/Vazirmatn-NL-Regular\.[0-9a-f]{32}\.woff2$/;
+
+function filesUnder(folder) {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * Has the browser fetch the text face while the script is still on its way: the app draws no text
+ * before the face is there, and would otherwise ask for it only once the script runs. The script
+ * asks by the same address (in CORS mode, as every font is fetched), so it takes this download.
+ */
+function preloadTextFace() {
+  const page = path.join(outputDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const fonts = filesUnder(path.join(outputDir, 'assets'))
+    .map((file) => `/${path.relative(outputDir, file).split(path.sep).join('/')}`)
+    .filter((address) => FIRST_SCREEN_FONT.test(address));
+  if (fonts.length !== 1) throw new Error(`Expected one first-screen face, found ${fonts.length}`);
+  const link = `<link rel="preload" href="${fonts[0]}" as="font" type="font/woff2" crossorigin />`;
+  // Ahead of the style sheets and scripts, which the browser also asks for as it reads the head.
+  if (!html.includes('<title>')) throw new Error(`${page} has no <title> to preload the face by`);
+  writeFileSync(page, html.replace('<title>', `${link}<title>`));
+}
+
 /**
  * Workbox's runtime, served from the build itself under a fixed name the worker imports. Only
  * the production files stay: the worker never asks for the debug builds or their maps.
@@ -51,8 +78,10 @@ async function addServiceWorker() {
     swDest: path.join(outputDir, 'sw.js'),
     globDirectory: outputDir,
     globPatterns: ['**/*'],
-    // The runtime comes in with the worker's own script; the export's notes are for tools.
-    globIgnores: ['workbox/**', 'metadata.json', '**/*.map'],
+    // The runtime comes in with the worker's own script; the export's notes are for tools. A
+    // browser draws every bundled picture from its one-density file (the web export names no
+    // other), so the @2x and @3x files the phones take would only be downloaded in vain.
+    globIgnores: ['workbox/**', 'metadata.json', '**/*.map', 'assets/**/*@*x.*'],
     dontCacheBustURLsMatching: HASHED_NAME,
     // The lazy chunk of the map and the place detail passes Workbox's default limit of 2 MB.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -71,5 +100,6 @@ const manifest = JSON.parse(readFileSync(path.join(webDir, 'manifest.webmanifest
 cpSync(path.join(webDir, 'manifest.webmanifest'), path.join(outputDir, 'manifest.webmanifest'));
 cpSync(path.join(webDir, 'icons'), path.join(outputDir, 'icons'), { recursive: true });
 linkManifest(manifest);
+preloadTextFace();
 // Last: the worker's list of files must hold index.html as it is served, links and all.
 await addServiceWorker();

@@ -1,9 +1,10 @@
 // Draws the app's bundled pictures (logo, backgrounds, map pins) from SVG in
 // headless Chromium, so the artwork lives as code and can be tweaked and
 // re-rendered. Run by hand: `npx tsx scripts/make-images.ts`; commit the output.
-import { readFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 const root = join(__dirname, '..');
 const outDir = join(root, 'app/Assets/Images');
@@ -321,6 +322,58 @@ async function render(
   console.log('wrote', file);
 }
 
+/**
+ * Draws `body` (laid out at `w`×`h`) at the size a screen shows it, `shownWidth` points wide, once
+ * per pixel density: `name.ext`, `name@2x.ext` and `name@3x.ext`. The platforms' image loaders
+ * (Metro's on the phones, react-native-web's in a browser) take the file nearest the screen's
+ * density, so nothing larger than the screen draws crosses the network or fills memory. The
+ * art is drawn at each density rather than scaled down from one large file, so thin strokes stay
+ * sharp; PNGs are written again at the strongest compression, which Chromium does not use.
+ */
+async function renderAtShownSize(
+  browser: Browser,
+  body: string,
+  file: string,
+  [w, h]: [number, number],
+  shownWidth: number,
+) {
+  const dot = file.lastIndexOf('.');
+  for (const density of [1, 2, 3]) {
+    const name = density === 1 ? file : `${file.slice(0, dot)}@${density}x${file.slice(dot)}`;
+    if (only.length > 0 && !only.some((prefix) => name.startsWith(prefix))) continue;
+    const page = await browser.newPage({
+      viewport: { width: w, height: h },
+      deviceScaleFactor: (shownWidth * density) / w,
+    });
+    await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>
+      ${fontFace} html, body { margin: 0; background: transparent; } svg { display: block; }
+    </style></head><body>${body}</body></html>`);
+    await page.evaluate(() => document.fonts.ready);
+    const jpeg = file.endsWith('.jpg');
+    const picture = await page
+      .locator('#art')
+      .screenshot(jpeg ? { type: 'jpeg', quality: 75 } : { type: 'png', omitBackground: true });
+    await page.close();
+    const out = join(outDir, name);
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(
+      out,
+      jpeg ? picture : PNG.sync.write(PNG.sync.read(picture), { deflateLevel: 9, filterType: -1 }),
+    );
+    console.log('wrote', name);
+  }
+}
+
+/**
+ * The pictures of the first screens. The logo is shown at most 175 points wide (the splash; the
+ * sign-in screens show it 90 high), the sign-up background covers the screen: 360 points wide is
+ * a phone's width, and a wider window scales it up, which its soft shapes bear.
+ */
+async function drawFirstScreenPictures(browser: Browser) {
+  await renderAtShownSize(browser, logo(), 'login-logo.png', [600, 600], 175);
+  await renderAtShownSize(browser, signupBackground(), 'signup-bg.jpg', [1080, 1920], 360);
+}
+
 async function main() {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -334,8 +387,7 @@ async function main() {
     ],
   });
   try {
-    await render(browser, logo(), 'login-logo.png', 600, 600);
-    await render(browser, signupBackground(), 'signup-bg.jpg', 1080, 1920);
+    await drawFirstScreenPictures(browser);
     await render(browser, weatherBackground(), 'weather-bg.jpg', 1200, 240);
     for (const kind of Object.keys(pinGlyphs)) {
       await render(browser, pin(kind), `pins/icon-${kind}.png`, 114, 156);

@@ -33,7 +33,7 @@ export function AuthFrame({ children, isKeyboardAware = false, testID }: AuthFra
 
 function AuthBackground() {
   // "cover" rather than "stretch": on a wide browser window a stretched skyline would be distorted.
-  return <Image source={signupBackground} style={StyleSheet.absoluteFill} resizeMode="cover" />;
+  return <Image source={signupBackground} style={styles.background} resizeMode="cover" />;
 }
 
 /** The content column inside the safe area: centred vertically, 30 from each side. */
@@ -137,6 +137,9 @@ export const authStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white },
+  // A browser gives a picture its file's size unless told otherwise, and the file is a phone's
+  // width: the picture must still reach every edge of a larger window.
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   fill: { flex: 1 },
   content: {
     flexGrow: 1,

@@ -37,6 +37,7 @@ import {
   takePendingLink,
 } from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
+import { markFirstScreenDrawn } from '@/platform/firstScreen';
 import { HomeScreen } from '@/places/HomeScreen';
 import { MainLandmark, screenLayout } from '@/core/pageStructure';
 import { SplashScreen } from '@/core/SplashScreen';
@@ -266,6 +267,13 @@ function followPendingLink(navigator: NavigationContainerRef<RootParamList>) {
   if (action) navigator.dispatch(action);
 }
 
+/** Once the switch has left the splash, what waits for the first screen may start. */
+function reportFirstScreen(navigator: NavigationContainerRef<RootParamList>) {
+  const root = navigator.getRootState();
+  const branch = root?.routes[root.index ?? 0]?.name;
+  if (branch && branch !== 'SplashScreen') markFirstScreenDrawn();
+}
+
 export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNavigatorProps) {
   const navigator = useNavigationContainerRef<RootParamList>();
 
@@ -280,7 +288,10 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
         onNavigatorChange(navigator);
         followPendingLink(navigator);
       }}
-      onStateChange={() => followPendingLink(navigator)}
+      onStateChange={() => {
+        reportFirstScreen(navigator);
+        followPendingLink(navigator);
+      }}
     >
       <MainLandmark>
         <Root.Navigator

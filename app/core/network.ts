@@ -1,7 +1,9 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
 import type { Middleware, UnknownAction } from 'redux';
 import { eventChannel, type EventChannel } from 'redux-saga';
 import { call, put, take } from 'redux-saga/effects';
+
+import { afterFirstScreen } from '@/platform/firstScreen';
 
 /**
  * The connectivity tracker's slice. Only the tracker's own action changes it; the shell reads it
@@ -61,16 +63,30 @@ export function oneProbeAtStart(refresh: () => void): () => boolean {
   };
 }
 
-function connectivityChannel(): EventChannel<NetInfoState> {
+type ConnectivityLibrary = typeof import('@react-native-community/netinfo').default;
+
+function connectivityChannel(NetInfo: ConnectivityLibrary): EventChannel<NetInfoState> {
   NetInfo.configure({
     reachabilityShouldRun: oneProbeAtStart(() => void NetInfo.refresh()),
   });
   return eventChannel((emit) => NetInfo.addEventListener((state) => emit(state)));
 }
 
-/** Keeps the `network` slice current with the platform's connectivity reports. */
+const firstScreenDrawn = () => new Promise<void>((resolve) => afterFirstScreen(resolve));
+
+// Loaded when the tracker starts: on the web its code comes in a chunk of its own, after the
+// first screen, rather than in the script that screen waits for.
+const loadConnectivityLibrary = async (): Promise<ConnectivityLibrary> =>
+  (await import('@react-native-community/netinfo')).default;
+
+/**
+ * Keeps the `network` slice current with the platform's connectivity reports. It starts once the
+ * first screen is drawn: on the web the tracker's start sends a probe that serves no screen.
+ */
 export function* networkWatcher() {
-  const channel: EventChannel<NetInfoState> = yield call(connectivityChannel);
+  yield call(firstScreenDrawn);
+  const NetInfo: ConnectivityLibrary = yield call(loadConnectivityLibrary);
+  const channel: EventChannel<NetInfoState> = yield call(connectivityChannel, NetInfo);
   try {
     while (true) {
       const state: NetInfoState = yield take(channel);

@@ -26,10 +26,18 @@ class FakeEventSource {
   }
 }
 
+// Whether the first screen is drawn, and what waits for it until then.
+const mockFirstScreen = { isDrawn: true, waiting: [] as (() => void)[] };
+jest.mock('@/platform/firstScreen', () => ({
+  afterFirstScreen: (run: () => void) =>
+    mockFirstScreen.isDrawn ? run() : mockFirstScreen.waiting.push(run),
+}));
+
 const SITE = 'https://guide.example';
 const NOTICE = { title: 'خط مترو M2', body: 'امشب تا ساعت ۲' };
 
 beforeEach(() => {
+  mockFirstScreen.isDrawn = true;
   FakeEventSource.made = [];
   (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
 });
@@ -54,6 +62,19 @@ describe('the web push channel', () => {
     FakeEventSource.made[0].emit('open');
     await subscribing;
     expect(isConfirmed).toBe(true);
+  });
+
+  it('opens the stream only once the first screen is drawn', async () => {
+    mockFirstScreen.isDrawn = false;
+    const client = createPushClient({ siteUrl: SITE });
+    const subscribing = client.subscribeToTopic('all_users');
+    void client.subscribeToTopic('all_users');
+    expect(FakeEventSource.made).toHaveLength(0);
+
+    mockFirstScreen.waiting.splice(0).forEach((run) => run());
+    expect(FakeEventSource.made).toHaveLength(1);
+    FakeEventSource.made[0].emit('open');
+    await expect(subscribing).resolves.toBeUndefined();
   });
 
   it('fails the subscription when the server refuses the stream for good', async () => {

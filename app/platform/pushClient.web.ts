@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '@/platform/firstScreen';
 import type {
   CreatePushClient,
   PushClient,
@@ -56,16 +57,20 @@ export const createPushClient: CreatePushClient = ({ siteUrl }) => {
   }
 
   // The stream reconnects by itself after a drop; it gives up only when the server refuses it.
+  // It opens once the first screen is drawn: its request does not serve that screen and would
+  // share a slow link with those that do.
   function openStream(topic: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const source = new EventSource(topicStreamAddress(siteUrl, topic));
-      source.addEventListener('message', deliver);
-      source.addEventListener('open', () => resolve());
-      source.addEventListener('error', () => {
-        if (source.readyState !== EventSource.CLOSED) return;
-        streams.delete(topic);
-        reject(new Error(`The push channel refused the topic "${topic}"`));
-      });
+    return new Promise((resolve, reject) => afterFirstScreen(() => listen(topic, resolve, reject)));
+  }
+
+  function listen(topic: string, resolve: () => void, reject: (error: Error) => void): void {
+    const source = new EventSource(topicStreamAddress(siteUrl, topic));
+    source.addEventListener('message', deliver);
+    source.addEventListener('open', () => resolve());
+    source.addEventListener('error', () => {
+      if (source.readyState !== EventSource.CLOSED) return;
+      streams.delete(topic);
+      reject(new Error(`The push channel refused the topic "${topic}"`));
     });
   }
 

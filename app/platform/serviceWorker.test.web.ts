@@ -32,21 +32,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// What waits for the first screen is held here until a test lets it run.
+const mockLater: (() => void)[] = [];
+jest.mock('@/platform/firstScreen', () => ({
+  afterFirstScreen: (run: () => void) => mockLater.push(run),
+}));
+
 describe('starting the offline worker', () => {
-  it('registers the build’s worker once, only after the page has loaded and gone quiet', () => {
+  it('registers the build’s worker once, only after the first screen', () => {
     const container = installContainer(undefined);
-    const readyState = jest.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
-    const idle: (() => void)[] = [];
-    window.requestIdleCallback = jest.fn((run: () => void) => idle.push(run)) as never;
     const { registerServiceWorker } = loadAdapter();
 
     registerServiceWorker();
     registerServiceWorker();
-    expect(idle).toHaveLength(0);
-    readyState.mockReturnValue('complete');
-    window.dispatchEvent(new Event('load'));
     expect(container.register).not.toHaveBeenCalled();
-    idle.forEach((run) => run());
+    mockLater.splice(0).forEach((run) => run());
 
     expect(container.register).toHaveBeenCalledTimes(1);
     expect(container.register).toHaveBeenCalledWith('/sw.js');

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '@/platform/firstScreen';
 import type { ClearSessionCache, RegisterServiceWorker } from '@/platform/serviceWorker.types';
 
 // Written by the web build beside index.html (scripts/build-web.mjs); its scope is the whole app.
@@ -12,25 +13,13 @@ function hasWorkers(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 }
 
-/** Runs once the page has loaded and the browser has a quiet moment. */
-function whenSettled(run: () => void): void {
-  const idle = () => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(run, { timeout: 5000 });
-    } else {
-      setTimeout(run, 1000);
-    }
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-}
-
 let isRegistered = false;
 
 export const registerServiceWorker: RegisterServiceWorker = () => {
   if (isRegistered || !hasWorkers()) return;
   isRegistered = true;
-  whenSettled(() => {
+  // Its precache downloads the whole build: after the first screen, never beside it.
+  afterFirstScreen(() => {
     navigator.serviceWorker.register(SCRIPT).catch((error: unknown) => {
       // The app works without it, only not offline.
       console.warn('The offline worker could not be started:', (error as Error)?.message);

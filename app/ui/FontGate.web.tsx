@@ -1,35 +1,38 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { fontAssets } from '@/ui/fonts';
+// The web form by name: only it has the faces, and the type checker reads the phones' form.
+import { fontAssets, webFaces } from '@/ui/fonts.web';
+
+// Persian letters, the zero-width non-joiner and a Persian question mark: what the first screens
+// draw, so that loading it brings exactly the faces those screens need.
+const FIRST_SCREEN_TEXT = 'به ولمورا خوش آمدید ثبت\u200cنام؟';
 
 /**
- * Fetches the text face's one file and registers it under every family name from the same bytes,
- * so the browser asks for it exactly once; a face per name through the font loader would fetch
- * it once per name, and again whenever the loader rewrites its style rules for the icon font.
+ * Declares the text faces under every family name and loads the ones the first screens need.
+ * The faces are declared by address, as a style sheet would: the browser then takes the file that
+ * index.html preloaded while the script was still on its way, and both names share one download.
  */
 async function loadTextFont(): Promise<void> {
-  // One download per file, shared by the names that start on it at the same moment.
-  const files = new Map<string, Promise<ArrayBuffer>>();
-  const download = async (address: string) => {
-    const reply = await fetch(address);
-    if (!reply.ok) throw new Error(`font ${address}: ${reply.status}`);
-    return reply.arrayBuffer();
-  };
-  await Promise.all(
-    Object.entries(fontAssets).map(async ([family, asset]) => {
+  const families = Object.keys(fontAssets);
+  for (const family of families) {
+    for (const { asset, unicodeRange } of webFaces) {
       const address = Asset.fromModule(asset).uri;
-      let file = files.get(address);
-      if (file === undefined) {
-        file = download(address);
-        files.set(address, file);
-      }
-      document.fonts.add(await new FontFace(family, await file).load());
-    }),
+      // A Latin character met later is drawn in the fallback until its face arrives, rather than
+      // left blank.
+      const face = new FontFace(family, `url("${address}") format("woff2")`, {
+        ...(unicodeRange ? { unicodeRange, display: 'swap' } : { display: 'block' }),
+      });
+      document.fonts.add(face);
+    }
+  }
+  const loaded = await Promise.all(
+    families.map((family) => document.fonts.load(`16px ${family}`, FIRST_SCREEN_TEXT)),
   );
+  if (loaded.some((faces) => faces.length === 0)) throw new Error('The text face did not load');
 }
 
-// Started as the root's code runs, so the file comes while the stored session is restored.
+// Started as the root's code runs, so the face comes while the stored session is restored.
 let settled = false;
 const textFontSettled = loadTextFont()
   .catch(() => undefined)

@@ -1,4 +1,3 @@
-import { createInstance } from 'i18next';
 import { useSyncExternalStore } from 'react';
 
 const resources = {
@@ -37,46 +36,53 @@ const resources = {
 
 export type LanguageCode = keyof typeof resources;
 
-const instance = createInstance();
+type LanguageListener = (code: string) => void;
+type TextTree = { readonly [name: string]: string | TextTree };
 
-void instance.init({
-  resources,
-  // Every text is bundled, so setting up and changing language finish before the call returns.
-  initAsync: false,
-  fallbackLng: false,
-  // Screens pass Persian sentences as keys; a ":" in one must not be read as a namespace.
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-});
+// The app's texts are all bundled and looked up by a dotted path: a small table does what a
+// translation library would, without its 54 KB in the script every first screen waits for.
+let language: string | undefined;
+const listeners: LanguageListener[] = [];
 
-/**
- * The text of `key` in the current language, else `key` itself. The key is handed back untouched
- * rather than through i18next's missing-key path, which would still interpolate it, and a group
- * name ("HomeScreen") is not a text either.
- */
-function t(key: string): string {
-  if (!instance.exists(key)) return key;
-  const text = instance.t(key, { returnObjects: true });
-  return typeof text === 'string' ? text : key;
+function textAt(tree: TextTree | undefined, path: string[]): string | undefined {
+  let node: string | TextTree | undefined = tree;
+  for (const name of path) {
+    if (typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, name))
+      return undefined;
+    node = node[name];
+  }
+  return typeof node === 'string' ? node : undefined;
 }
 
-type LanguageListener = (code: string) => void;
+/**
+ * The text of `key` in the current language, else `key` itself, untouched: screens pass Persian
+ * sentences as keys, so nothing in a key is ever read as a placeholder or a namespace, and a group
+ * name ("HomeScreen") is not a text either. There is no fallback language.
+ */
+function t(key: string): string {
+  const texts = language ? resources[language as LanguageCode]?.translation : undefined;
+  return textAt(texts, key.split('.')) ?? key;
+}
 
 export const Localization = {
   t,
   /** Switches language; every language-changed listener hears the new code before this returns. */
-  changeLanguage(code: string): Promise<unknown> {
-    return instance.changeLanguage(code);
+  changeLanguage(code: string): Promise<void> {
+    language = code;
+    for (const listener of [...listeners]) listener(code);
+    return Promise.resolve();
   },
   /** The current code; undefined until the first change. */
   get language(): string | undefined {
-    return instance.language;
+    return language;
   },
   on(event: 'languageChanged', listener: LanguageListener): void {
-    instance.on(event, listener);
+    listeners.push(listener);
   },
   off(event: 'languageChanged', listener: LanguageListener): void {
-    instance.off(event, listener);
+    for (let at = listeners.indexOf(listener); at !== -1; at = listeners.indexOf(listener)) {
+      listeners.splice(at, 1);
+    }
   },
 };
 

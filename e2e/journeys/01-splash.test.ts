@@ -27,7 +27,8 @@ test('the app shows the splash view until its font arrives, then the sign-in scr
     await fontsHeld;
     await route.continue();
   });
-  await page.goto(baseUrl());
+  // The page preloads the face, so its load event waits for the font too.
+  await page.goto(baseUrl(), { waitUntil: 'domcontentloaded' });
 
   const splash = page.getByTestId('splash-screen');
   await splash.waitFor({ state: 'visible', timeout: 30_000 });

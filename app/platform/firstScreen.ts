@@ -1,0 +1,5 @@
+import type { AfterFirstScreen, MarkFirstScreenDrawn } from '@/platform/firstScreen.types';
+
+export const markFirstScreenDrawn: MarkFirstScreenDrawn = () => undefined;
+
+export const afterFirstScreen: AfterFirstScreen = (run) => run();
