@@ -7,7 +7,17 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { ensureNodeModules, log, root, run, spawnGroup, stopChildren } from './lib.mjs';
+import {
+  continueOnCarriedNode,
+  ensureNodeModules,
+  log,
+  root,
+  run,
+  spawnGroup,
+  stopChildren,
+} from './lib.mjs';
+
+await continueOnCarriedNode();
 
 const logFile = path.join(root, 'start.log');
 const shownLogFile = path.relative(process.cwd(), logFile) || logFile;

@@ -1,6 +1,8 @@
 // `npm test`: installs what is missing, then runs every check in turn and reports each one.
 // Every step runs even after a failure, so one run shows everything that is broken.
-import { ensureChromium, ensureNodeModules, log, run } from './lib.mjs';
+import { continueOnCarriedNode, ensureChromium, ensureNodeModules, log, run } from './lib.mjs';
+
+await continueOnCarriedNode();
 
 if ((await ensureNodeModules()) !== 0) {
   process.stderr.write('npm ci failed; nothing was tested.\n');

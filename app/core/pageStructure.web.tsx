@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import type { ScreenLayout } from '@/core/pageStructure';
 
@@ -12,7 +12,7 @@ import type { ScreenLayout } from '@/core/pageStructure';
  */
 function InertUnlessFocused({ children }: { children: ReactElement }) {
   const isFocused = useIsFocused();
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   // Before the browser paints, so that no key press lands in a screen that has just gone under.
   useLayoutEffect(() => {
     (box.current as unknown as HTMLElement | null)?.toggleAttribute('inert', !isFocused);

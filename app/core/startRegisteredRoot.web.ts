@@ -1,4 +1,4 @@
-import { AppRegistry, type ComponentProvider } from 'react-native';
+import { AppRegistry, type ComponentProvider, type RootTag } from 'react-native';
 
 import { registerServiceWorker } from '@/platform/serviceWorker';
 
@@ -6,6 +6,8 @@ import { registerServiceWorker } from '@/platform/serviceWorker';
 export function startRegisteredRoot(name: string, _root: ComponentProvider): void {
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no element with the id "root" to draw the app in.');
-  AppRegistry.runApplication(name, { rootTag, initialProps: {} });
+  // React Native types the root tag as the native shell's handle; react-native-web takes the
+  // element to draw in.
+  AppRegistry.runApplication(name, { rootTag: rootTag as unknown as RootTag, initialProps: {} });
   registerServiceWorker();
 }

@@ -161,7 +161,9 @@ describe('LocationScreen', () => {
   });
 
   it('shares the name and address with the link, and tells a share with nothing to share', async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const sheet = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     const reply = deferred<unknown>();
     fetchPlace.mockReturnValueOnce(reply.promise as never);
     await open({ id: 70, title: 'برج گالاتا' });

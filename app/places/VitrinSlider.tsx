@@ -11,6 +11,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { useAsyncLoader } from '@/places/AsyncLoader';
@@ -88,7 +89,7 @@ function VitrinPage({ ad, size, copy = false }: { ad: VitrinAd; size: Size; copy
  * that copy the row jumps back to the real first page without animating, which looks the same.
  */
 function VitrinPages({ ads, size }: { ads: VitrinAd[]; size: Size }) {
-  const row = useRef<ScrollView>(null);
+  const row = useRef<ScrollViewInstance>(null);
   // The page shown, and the page a timed turn is heading for while its animation runs.
   const page = useRef(0);
   const heading = useRef<number | null>(null);

@@ -9,6 +9,10 @@ import type { WebViewProps } from '@/platform/WebView.types';
 // library would otherwise hand each address outside its list straight to the system, unchecked.
 const EVERY_ORIGIN = ['*'];
 
+// The library's class defaults its extra props to `undefined`, which leaves no props at all once
+// intersected with its own: name an empty set of extras instead.
+type NativeWebViewInstance = NativeWebView<object>;
+
 export function WebView({
   ref,
   source,
@@ -21,7 +25,7 @@ export function WebView({
   title,
   testID,
 }: WebViewProps) {
-  const view = useRef<NativeWebView>(null);
+  const view = useRef<NativeWebViewInstance>(null);
   useImperativeHandle(
     ref,
     () => ({
@@ -33,7 +37,7 @@ export function WebView({
   );
 
   return (
-    <NativeWebView
+    <NativeWebView<object>
       ref={view}
       accessibilityLabel={title}
       source={source}

@@ -1,4 +1,6 @@
 import * as Notifications from 'expo-notifications';
+// Imported by name: the lint's namespace check does not see the library's compiled enums.
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import {
@@ -34,12 +36,12 @@ function deliver(response: Notifications.NotificationResponse): void {
   setup.onNotification(received(notification));
 }
 
-const IMPORTANCE: Record<string, Notifications.AndroidImportance> = {
-  max: Notifications.AndroidImportance.MAX,
-  high: Notifications.AndroidImportance.HIGH,
-  default: Notifications.AndroidImportance.DEFAULT,
-  low: Notifications.AndroidImportance.LOW,
-  min: Notifications.AndroidImportance.MIN,
+const IMPORTANCE: Record<string, AndroidImportance> = {
+  max: AndroidImportance.MAX,
+  high: AndroidImportance.HIGH,
+  default: AndroidImportance.DEFAULT,
+  low: AndroidImportance.LOW,
+  min: AndroidImportance.MIN,
 };
 
 const channels = new Map<string, Promise<unknown>>();
@@ -47,7 +49,7 @@ const channels = new Map<string, Promise<unknown>>();
 // Since Android 8 importance, sound and vibration belong to a channel, not to a notification, so
 // each combination the app asks for gets a channel of its own, made once.
 function channelFor(record: AndroidNotificationRecord): Promise<string> {
-  const importance = IMPORTANCE[record.importance] ?? Notifications.AndroidImportance.HIGH;
+  const importance = IMPORTANCE[record.importance] ?? AndroidImportance.HIGH;
   const vibration = record.vibrate ? record.vibration : 0;
   const id = `messages-${importance}-${record.playSound ? 'sound' : 'silent'}-${vibration}`;
   let made = channels.get(id);
@@ -135,12 +137,14 @@ export const localNotifications: LocalNotifications = {
       );
     }
     if (next.popInitialNotification) {
-      Notifications.getLastNotificationResponseAsync()
-        .then((response) => {
+      // After `configure` has returned, as a press that comes through the listener would.
+      Promise.resolve()
+        .then(() => {
+          const response = Notifications.getLastNotificationResponse();
           if (!response || setup !== next) return;
           deliver(response);
           // Consumed: a later set-up in the same process must not report the launch again.
-          return Notifications.clearLastNotificationResponseAsync();
+          Notifications.clearLastNotificationResponse();
         })
         .catch((error: unknown) =>
           console.log('[localNotifications] launch notification failed', error),

@@ -6,7 +6,9 @@ const isIos = Platform.OS === 'ios';
 
 describe('share on phones', () => {
   it('opens the sheet with the title, the text and the link', async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const sheet = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await share({ title: 'برج گالاتا', message: 'برج گالاتامیدان گالاتا', url: 'https://x.ir/p/' });
     expect(sheet).toHaveBeenCalledWith(
       isIos

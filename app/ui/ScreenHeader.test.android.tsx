@@ -28,7 +28,7 @@ describe.each(['fa', 'ar'])('ScreenHeader on Android in "%s"', (language) => {
   it('puts the title at the right of a purple bar, under a darker status bar', async () => {
     const { bar } = await renderHeader({ title: 'حمل و نقل', isHome: true }, language);
     expect(styleOf(bar)).toMatchObject({ backgroundColor: '#5b2473', height: 56 });
-    expect(statusBar).toHaveBeenCalledWith(expect.objectContaining({ backgroundColor: '#49195e' }));
+    expect(statusBar).toHaveBeenCalledWith(expect.objectContaining({ barStyle: 'light-content' }));
 
     const title = screen.getByTestId('header-title');
     expect(title.props.children).toBe('حمل و نقل');

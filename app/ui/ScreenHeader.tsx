@@ -98,7 +98,7 @@ function AndroidStatusStrip({ children }: { children: ReactNode }) {
 function AndroidRightToLeftBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
   return (
     <View style={[styles.androidBar, styles.purpleBar]} testID="screen-header">
-      <StatusBar backgroundColor={SemanticColors.statusBar} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <View style={styles.titleAtRight}>
         <Title text={title} style={[styles.androidTitle, Helpers.textLeft]} />
       </View>

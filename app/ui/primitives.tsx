@@ -63,7 +63,8 @@ export function TextInput({ style, ...rest }: TextInputProps) {
   );
 }
 
-export type ButtonCompProps = TouchableOpacityProps & {
+export type ButtonCompProps = Omit<TouchableOpacityProps, 'style'> & {
+  style?: StyleProp<ViewStyle>;
   /** Background: a palette key, a group and shade, or a colour. */
   bg?: string;
 };

@@ -81,9 +81,9 @@ export const addPushTokenListener = jest.fn((listener: Listener<Notifications.De
   subscribe(tray.tokenListeners, listener),
 );
 
-export const getLastNotificationResponseAsync = jest.fn(async () => tray.lastResponse);
+export const getLastNotificationResponse = jest.fn(() => tray.lastResponse);
 
-export const clearLastNotificationResponseAsync = jest.fn(async () => {
+export const clearLastNotificationResponse = jest.fn(() => {
   tray.lastResponse = null;
 });
 
