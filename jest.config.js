@@ -12,8 +12,6 @@ const transpiled = [
   '@sentry/react-native',
   'native-base',
   'react-native-svg',
-  'i18next',
-  'react-i18next',
   'axios',
   'redux',
   'react-redux',
