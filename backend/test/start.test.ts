@@ -27,18 +27,23 @@ function write(file: string, text: string) {
   writeFileSync(file, text);
 }
 
+/** The start script of `folder`, with the folder's own tools first on the path. */
+function spawnStart(folder: string, env: Record<string, string>) {
+  return spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: folder,
+    env: {
+      PATH: `${join(folder, 'node_modules', '.bin')}:${process.env.PATH}`,
+      HOME: process.env.HOME ?? folder,
+      BACKEND_PORT: '8899',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
 function runStart(folder: string, env: Record<string, string> = {}): Promise<string> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
-      cwd: folder,
-      env: {
-        PATH: `${join(folder, 'node_modules', '.bin')}:${process.env.PATH}`,
-        HOME: process.env.HOME ?? folder,
-        BACKEND_PORT: '8899',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnStart(folder, env);
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -140,16 +145,8 @@ if (process.env.STAY_UP) {
   });
 
   it('stops the backend it started when it is itself stopped by a signal', async () => {
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
-      cwd: folder,
-      env: {
-        PATH: `${join(folder, 'node_modules', '.bin')}:${process.env.PATH}`,
-        HOME: process.env.HOME ?? folder,
-        BACKEND_PORT: '8899',
-        STAY_UP: '1',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawnStart(folder, { STAY_UP: '1' });
+    child.stderr.pipe(process.stderr);
     let output = '';
     await new Promise<void>((ready) =>
       child.stdout.on('data', (chunk) => {
