@@ -117,6 +117,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
+    // Code shared by screens loaded later goes in chunks fetched with them, not in one common file
+    // that index.html loads for the first screen.
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',

@@ -57,6 +57,31 @@ function preloadTextFace() {
   writeFileSync(page, html.replace('<title>', `${link}<title>`));
 }
 
+// The map's stylesheet, which the export links from the page like any other it bundles.
+const MAP_STYLES = /^\/_expo\/static\/css\/leaflet-[0-9a-f]{32}\.css$/;
+
+/**
+ * Keeps the map's stylesheet off the first screen's link: the page names it with `disabled`, which
+ * a browser does not fetch, and the first map enables it (app/platform/mapStyles.web.ts). The
+ * preload the export adds for it goes.
+ */
+function holdBackMapStyles() {
+  const page = path.join(outputDir, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  let held = 0;
+  html = html.replace(
+    /<link rel="(preload|stylesheet)" href="([^"]+)"( as="style")?\s*\/?>\n?/g,
+    (tag, rel, href) => {
+      if (!MAP_STYLES.test(href)) return tag;
+      if (rel === 'preload') return '';
+      held += 1;
+      return `<link rel="stylesheet" href="${href}" disabled data-map-styles />`;
+    },
+  );
+  if (held !== 1) throw new Error(`Expected one map stylesheet in ${page}, found ${held}`);
+  writeFileSync(page, html);
+}
+
 /**
  * Workbox's runtime, served from the build itself under a fixed name the worker imports. Only
  * the production files stay: the worker never asks for the debug builds or their maps.
@@ -101,5 +126,6 @@ cpSync(path.join(webDir, 'manifest.webmanifest'), path.join(outputDir, 'manifest
 cpSync(path.join(webDir, 'icons'), path.join(outputDir, 'icons'), { recursive: true });
 linkManifest(manifest);
 preloadTextFace();
+holdBackMapStyles();
 // Last: the worker's list of files must hold index.html as it is served, links and all.
 await addServiceWorker();

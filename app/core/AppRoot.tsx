@@ -4,9 +4,21 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { persistor, store } from '@/core/appStore';
 import { AppShell } from '@/core/AppShell';
+import { loadSignedInTabs } from '@/core/signedInChunk';
 import { SplashScreen } from '@/core/SplashScreen';
 import { usePushWiring } from '@/notifications/pushWiring';
+import { usableCookie } from '@/services/ApiClient';
 import { FontGate } from '@/ui/FontGate';
+
+/**
+ * A restored session goes on to the tabs: their code is asked for as soon as the restore is done,
+ * while the shell and the splash route are still being drawn. A failure here is left to the
+ * navigator, which asks again when it shows the tabs.
+ */
+function fetchTabsOfRestoredSession() {
+  if (usableCookie(store.getState().auth?.user) === undefined) return;
+  loadSignedInTabs().catch(() => undefined);
+}
 
 export function AppRoot() {
   usePushWiring();
@@ -15,7 +27,11 @@ export function AppRoot() {
     // The device's edges for every screen and the toasts, measured before the first frame.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <Provider store={store}>
-        <PersistGate persistor={persistor} loading={splash}>
+        <PersistGate
+          persistor={persistor}
+          loading={splash}
+          onBeforeLift={fetchTabsOfRestoredSession}
+        >
           <FontGate fallback={splash}>
             <AppShell />
           </FontGate>

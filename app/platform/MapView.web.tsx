@@ -27,6 +27,10 @@ import type {
   MapViewHandle,
   MapViewProps,
 } from '@/platform/MapView.types';
+import { loadMapStyles } from '@/platform/mapStyles.web';
+
+// Asked for as soon as the map's code arrives, ahead of the first map on screen.
+const mapStyles = loadMapStyles();
 
 // Leaflet cannot draw a map without a view, and the map is given no starting region: until the
 // first move it shows the whole world, as a phone's map does.
@@ -134,11 +138,28 @@ export function canDrawMap(): boolean {
   return true;
 }
 
+/**
+ * Leaflet's panes and tiles fall apart without its stylesheet; the map is there from the start
+ * (its handle takes moves at once) but shows only once the sheet has arrived.
+ */
+function useMapStylesLoaded(): boolean {
+  const [isLoaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let isLive = true;
+    void mapStyles.then(() => isLive && setLoaded(true));
+    return () => {
+      isLive = false;
+    };
+  }, []);
+  return isLoaded;
+}
+
 export function MapView({ ref, showsUserLocation, tiles, style, testID, children }: MapViewProps) {
+  const isStyled = useMapStylesLoaded();
   return (
     // Leaflet's panes and controls carry z-indexes up to 1000; a stacking context of the map's own
     // keeps them under whatever the screen lays over the map.
-    <View style={[styles.box, style]} testID={testID}>
+    <View style={[styles.box, style, !isStyled && styles.unstyled]} testID={testID}>
       <MapContainer
         center={WORLD_CENTRE}
         zoom={WORLD_ZOOM}
@@ -242,4 +263,5 @@ const FILL = { width: '100%', height: '100%' } as const;
 
 const styles = StyleSheet.create({
   box: { zIndex: 0, overflow: 'hidden' },
+  unstyled: { opacity: 0 },
 });
