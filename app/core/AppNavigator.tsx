@@ -1,3 +1,4 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   NavigationContainer,
   useNavigationContainerRef,
@@ -5,12 +6,28 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { lazy, useEffect } from 'react';
-import { Platform } from 'react-native';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  type ComponentProps,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '@/account/LoginScreen';
 import { LogoutScreen } from '@/account/LogoutScreen';
-import type { AuthParamList, RootParamList } from '@/navigation/routes';
+import type {
+  AuthParamList,
+  HomeParamList,
+  MapParamList,
+  OffsParamList,
+  RootParamList,
+  TabParamList,
+  TransportationParamList,
+} from '@/navigation/routes';
 import {
   documentTitle,
   getPathFromState,
@@ -19,29 +36,197 @@ import {
   takePendingLink,
 } from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
-import { markFirstScreenDrawn } from '@/platform/firstScreen';
-import { lazyScreen } from '@/core/lazyScreen';
+import { afterFirstScreen, markFirstScreenDrawn } from '@/platform/firstScreen';
+import { loadHomeScreen } from '@/core/homeScreenChunk';
 import { MainLandmark, screenLayout } from '@/core/pageStructure';
-import { loadSignedInTabs } from '@/core/signedInChunk';
 import { SplashScreen } from '@/core/SplashScreen';
 import { switchRouter } from '@/core/switchRouter';
+import { LOADING_LABEL, SemanticColors } from '@/ui';
+import { FeatherIcon } from '@/ui/FeatherIcon';
 
 const Root = createStackNavigator<RootParamList>();
 const AuthStack = createStackNavigator<AuthParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+const OffsStack = createStackNavigator<OffsParamList>();
+const MapStack = createStackNavigator<MapParamList>();
+const TransportationStack = createStackNavigator<TransportationParamList>();
+const HomeStack = createStackNavigator<HomeParamList>();
 
+function ScreenLoading() {
+  return (
+    <View testID="screen-loading" style={styles.loading}>
+      <ActivityIndicator
+        size="large"
+        color={SemanticColors.brand}
+        accessibilityLabel={LOADING_LABEL}
+      />
+    </View>
+  );
+}
+
+/**
+ * A screen off the path to the first one: its code (and the libraries only it uses) comes in a
+ * chunk of its own on the web, fetched when the screen is first opened.
+ */
+function lazyScreen<Props extends object>(Screen: LazyExoticComponent<ComponentType<Props>>) {
+  return function LazyScreen(props: Props) {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// The sign-in screen, the first screen of a new visitor, does not wait for the home screen's code;
+// a visitor who signs in goes on to it, so it is fetched once the first screen is drawn.
+const HomeScreen = lazyScreen(
+  lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen }))),
+);
+afterFirstScreen(() => {
+  loadHomeScreen().catch(() => undefined);
+});
 const SignupScreen = lazyScreen(
   lazy(() => import('@/account/SignupScreen').then((m) => ({ default: m.SignupScreen }))),
 );
 const VerifyOtpScreen = lazyScreen(
   lazy(() => import('@/account/VerifyOtpScreen').then((m) => ({ default: m.VerifyOtpScreen }))),
 );
-// The tabs and the home screen come in a chunk of their own on the web: the sign-in screen, the
-// first screen of a new visitor, does not wait for them.
-const SignedInTabs = lazyScreen(
-  lazy(() => loadSignedInTabs().then((m) => ({ default: m.SignedInTabs }))),
+const MapScreen = lazyScreen(
+  lazy(() => import('@/core/animatedScreens').then((m) => ({ default: m.MapScreen }))),
+);
+const SearchScreen = lazyScreen(
+  lazy(() => import('@/places/SearchScreen').then((m) => ({ default: m.SearchScreen }))),
+);
+const LikesScreen = lazyScreen(
+  lazy(() => import('@/core/animatedScreens').then((m) => ({ default: m.LikesScreen }))),
+);
+const LocationScreen = lazyScreen(
+  lazy(() => import('@/core/animatedScreens').then((m) => ({ default: m.LocationScreen }))),
+);
+const SubCategoryScreen = lazyScreen(
+  lazy(() => import('@/places/SubCategoryScreen').then((m) => ({ default: m.SubCategoryScreen }))),
+);
+const ServicesScreen = lazyScreen(
+  lazy(() => import('@/travel/ServicesScreen').then((m) => ({ default: m.ServicesScreen }))),
+);
+const ShopScreen = lazyScreen(
+  lazy(() => import('@/travel/ShopScreen').then((m) => ({ default: m.ShopScreen }))),
+);
+const SingleTransScreen = lazyScreen(
+  lazy(() => import('@/travel/SingleTransScreen').then((m) => ({ default: m.SingleTransScreen }))),
+);
+const TransportationScreen = lazyScreen(
+  lazy(() =>
+    import('@/travel/TransportationScreen').then((m) => ({ default: m.TransportationScreen })),
+  ),
 );
 
 const headerless = { headerShown: false } as const;
+const tabFont = Platform.OS === 'ios' ? 'IRANYekanMobileFN' : 'iranyekan';
+
+function OffsTab() {
+  return (
+    <OffsStack.Navigator screenOptions={headerless} screenLayout={screenLayout}>
+      <OffsStack.Screen name="OffView" component={ShopScreen} />
+    </OffsStack.Navigator>
+  );
+}
+
+function MapTab() {
+  return (
+    <MapStack.Navigator screenOptions={headerless} screenLayout={screenLayout}>
+      <MapStack.Screen name="MapView" component={MapScreen} />
+      <MapStack.Screen name="SearchScreen" component={SearchScreen} />
+    </MapStack.Navigator>
+  );
+}
+
+function TransportationTab() {
+  return (
+    <TransportationStack.Navigator screenOptions={headerless} screenLayout={screenLayout}>
+      <TransportationStack.Screen name="TransportationView" component={TransportationScreen} />
+      <TransportationStack.Screen name="SingleTransView" component={SingleTransScreen} />
+    </TransportationStack.Navigator>
+  );
+}
+
+function HomeTab() {
+  return (
+    <HomeStack.Navigator screenOptions={headerless} screenLayout={screenLayout}>
+      <HomeStack.Screen name="Main" component={HomeScreen} />
+      <HomeStack.Screen name="SubCategory" component={SubCategoryScreen} />
+      <HomeStack.Screen name="Services" component={ServicesScreen} />
+      <HomeStack.Screen name="Location" component={LocationScreen} />
+      <HomeStack.Screen name="Likes" component={LikesScreen} />
+    </HomeStack.Navigator>
+  );
+}
+
+type FeatherName = ComponentProps<typeof FeatherIcon>['name'];
+
+function tabIcon(name: FeatherName) {
+  return function TabIcon({ color }: { color: string }) {
+    return <FeatherIcon name={name} size={24} color={color} />;
+  };
+}
+
+// The bar's own default (49) leaves no room under the icon for a label at Vazirmatn's line height.
+const TAB_BAR_HEIGHT = 58;
+
+function SignedInTabs() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenLayout={screenLayout}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: SemanticColors.brand,
+        tabBarInactiveTintColor: '#888',
+        tabBarShowLabel: true,
+        // Vazirmatn's tall marks are clipped at the default line height.
+        tabBarLabelStyle: { fontFamily: tabFont, fontSize: 13, lineHeight: 20 },
+        tabBarStyle: {
+          backgroundColor: '#fff',
+          borderTopWidth: 1,
+          borderTopColor: '#e6e6e6',
+          paddingTop: 2,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+        },
+      }}
+    >
+      <Tabs.Screen
+        name="Offs"
+        component={OffsTab}
+        options={{
+          title: 'ولمو\u200cشاپ',
+          tabBarIcon: tabIcon('shopping-bag'),
+          tabBarButtonTestID: 'tab-Offs',
+        }}
+      />
+      <Tabs.Screen
+        name="Map"
+        component={MapTab}
+        options={{ title: 'نقشه', tabBarIcon: tabIcon('map'), tabBarButtonTestID: 'tab-Map' }}
+      />
+      <Tabs.Screen
+        name="Transportation"
+        component={TransportationTab}
+        options={{
+          title: 'حمل و نقل',
+          tabBarIcon: tabIcon('git-pull-request'),
+          tabBarButtonTestID: 'tab-Transportation',
+        }}
+      />
+      <Tabs.Screen
+        name="Home"
+        component={HomeTab}
+        options={{ title: 'خانه', tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-Home' }}
+      />
+    </Tabs.Navigator>
+  );
+}
 
 function SignInStack() {
   return (
@@ -131,3 +316,7 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

@@ -4,20 +4,20 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { persistor, store } from '@/core/appStore';
 import { AppShell } from '@/core/AppShell';
-import { loadSignedInTabs } from '@/core/signedInChunk';
+import { loadHomeScreen } from '@/core/homeScreenChunk';
 import { SplashScreen } from '@/core/SplashScreen';
 import { usePushWiring } from '@/notifications/pushWiring';
 import { usableCookie } from '@/services/ApiClient';
 import { FontGate } from '@/ui/FontGate';
 
 /**
- * A restored session goes on to the tabs: their code is asked for as soon as the restore is done,
- * while the shell and the splash route are still being drawn. A failure here is left to the
- * navigator, which asks again when it shows the tabs.
+ * A restored session goes on to the home screen: its code is asked for as soon as the restore is
+ * done, while the shell and the splash route are still being drawn. A failure here is left to the
+ * tab, which asks again when it shows the screen.
  */
-function fetchTabsOfRestoredSession() {
+function fetchHomeOfRestoredSession() {
   if (usableCookie(store.getState().auth?.user) === undefined) return;
-  loadSignedInTabs().catch(() => undefined);
+  loadHomeScreen().catch(() => undefined);
 }
 
 export function AppRoot() {
@@ -30,7 +30,7 @@ export function AppRoot() {
         <PersistGate
           persistor={persistor}
           loading={splash}
-          onBeforeLift={fetchTabsOfRestoredSession}
+          onBeforeLift={fetchHomeOfRestoredSession}
         >
           <FontGate fallback={splash}>
             <AppShell />

@@ -9,7 +9,8 @@ import { VitrinSlider } from '@/places/VitrinSlider';
 import { WeatherBanner } from '@/places/WeatherBanner';
 import { Config } from '@/services/Config';
 import { categoriesOf } from '@/services/records';
-import { Colors, ScreenHeader, useTranslation } from '@/ui';
+import { Colors, useTranslation } from '@/ui';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 const SERVICES_TITLE = 'خدمات';
 const SERVICES_IMAGE_PATH = '/wp-content/uploads/2020/09/antalya-turkey-velmoraTH.jpg';

@@ -14,7 +14,8 @@ import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { loadLikes, removeLike, type Favourite, type LikesView } from '@/places/favourites';
 import { PlaceCard } from '@/places/PlaceCard';
-import { Colors, decorative, LOADING_LABEL, ScreenHeader, TextFarsi, useTranslation } from '@/ui';
+import { Colors, decorative, LOADING_LABEL, TextFarsi, useTranslation } from '@/ui';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 const TITLE = 'علاقه مندی ها';
 export const EMPTY_TEXT = 'علاقه\u200cمندی ای وجود ندارد';

@@ -21,14 +21,8 @@ import type { WebViewRequest } from '@/platform/WebView.types';
 import { getLocation } from '@/services/endpoints';
 import { picturesInKeyOrder } from '@/services/gallery';
 import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
-import {
-  Colors,
-  LOADING_LABEL,
-  ScreenHeader,
-  SemanticColors,
-  TextFarsi,
-  useTranslation,
-} from '@/ui';
+import { Colors, LOADING_LABEL, SemanticColors, TextFarsi, useTranslation } from '@/ui';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 const DIRECTIONS_LABEL = 'مسیریابی';
 const DESCRIPTION_LABEL = 'توضیحات';

@@ -5,7 +5,8 @@ import { useAppRoute } from '@/navigation/useAppNavigation';
 import { PlaceCard } from '@/places/PlaceCard';
 import { searchService } from '@/services/endpoints';
 import { placesOf } from '@/services/records';
-import { Colors, LOADING_LABEL, ScreenHeader, TextFarsi } from '@/ui';
+import { Colors, LOADING_LABEL, TextFarsi } from '@/ui';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export const NO_RESULT_TEXT = 'نتیجه\u200cای یافت نشد';
 

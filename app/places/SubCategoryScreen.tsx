@@ -6,7 +6,8 @@ import { useAppSelector } from '@/services/storeHooks';
 import { PlaceCard } from '@/places/PlaceCard';
 import { getSubCategories } from '@/services/endpoints';
 import { categoriesOf, isRecord, type PlaceRecord } from '@/services/records';
-import { Colors, LOADING_LABEL, ScreenHeader, TextFarsi } from '@/ui';
+import { Colors, LOADING_LABEL, TextFarsi } from '@/ui';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export const END_TEXT = 'اطلاعات بیشتر وجود ندارد';
 

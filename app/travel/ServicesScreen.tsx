@@ -4,15 +4,9 @@ import { useAppNavigation, useAppRoute } from '@/navigation/useAppNavigation';
 import { confirmAlert } from '@/platform/alert';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { Config } from '@/services/Config';
-import {
-  ButtonComp,
-  Colors,
-  ListButton,
-  ScreenHeader,
-  SemanticColors,
-  TextFarsi,
-  useTranslation,
-} from '@/ui';
+import { ButtonComp, Colors, SemanticColors, TextFarsi, useTranslation } from '@/ui';
+import { ListButton } from '@/ui/ListButton';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 // The labels keep the site's own spelling, doubled non-joiners included.
 const SERVICES = [

@@ -4,7 +4,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from '@/platform/WebView';
 import type { WebViewHandle } from '@/platform/WebView.types';
 import { Config } from '@/services/Config';
-import { Colors, ScreenHeader } from '@/ui';
+import { Colors } from '@/ui';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 const TITLE = 'ولمو\u200cشاپ';
 // The slug is Persian; the address carries it percent-encoded as UTF-8.

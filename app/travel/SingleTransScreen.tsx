@@ -4,7 +4,8 @@ import { useAppRoute } from '@/navigation/useAppNavigation';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { Config } from '@/services/Config';
 import { groupTitleOf, linePageAddress, linesOf } from '@/travel/TransportLines';
-import { Colors, ScreenHeader, SemanticColors, TextFarsi } from '@/ui';
+import { Colors, SemanticColors, TextFarsi } from '@/ui';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export function SingleTransScreen() {
   const { id, title } = useAppRoute<'SingleTransView'>().params;

@@ -2,7 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { TRANSPORT_GROUP_IDS, transportGroupTitles } from '@/travel/TransportLines';
-import { Colors, ListButton, ScreenHeader } from '@/ui';
+import { Colors } from '@/ui';
+import { ListButton } from '@/ui/ListButton';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 export function TransportationScreen() {
   const navigation = useAppNavigation();

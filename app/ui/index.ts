@@ -1,3 +1,6 @@
+// The kit the first screens draw with. The screen header and the list button, which only the
+// signed-in screens use, are imported from their own modules, so that the sign-in screen's code
+// does not carry them (and the icon font's code) on the web.
 export { decorative, LOADING_LABEL } from '@/ui/accessibility';
 export {
   ConnectivityProvider,
@@ -14,8 +17,6 @@ export {
   type TextFarsiProps,
   type TextInputProps,
 } from '@/ui/primitives';
-export { ListButton, type ListButtonProps } from '@/ui/ListButton';
-export { ScreenHeader, type ScreenHeaderProps } from '@/ui/ScreenHeader';
 export {
   appTheme,
   Colors,

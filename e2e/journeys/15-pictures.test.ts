@@ -32,7 +32,10 @@ afterEach(async () => {
 /** Waits for the pictures in view to finish loading, so that none is caught half drawn. */
 async function picturesLoaded(page: Page) {
   // Not "network idle": the push channel keeps its stream open for as long as the page lives.
-  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  // A screen left under the one in view is not drawn, and its lazily loaded pictures never load.
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => image.complete || !image.checkVisibility()),
+  );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // The slider and the toasts settle in their own time: let the last animation end.
   await page.waitForTimeout(700);

@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { FeatherIcon } from '@/ui/FeatherIcon';
 import type { ToastRecord } from '@/ui/toasts/toasts';
 import { TextFarsi } from '@/ui/primitives';
 import { Colors } from '@/ui/theme';
@@ -90,7 +90,7 @@ export function ToastItem({ id, text, type, onRemove, delay }: ToastItemProps) {
             accessibilityLabel="بستن"
             testID="toast-close"
           >
-            <Feather name="x" size={24} color="#999" />
+            <FeatherIcon name="x" size={24} color="#999" />
           </TouchableOpacity>
         </View>
       </View>
