@@ -30,8 +30,9 @@ function linkManifest(manifest) {
   writeFileSync(page, html.replace('</head>', `${links}</head>`));
 }
 
-// The Persian cut of the text face (app/ui/fonts.web.ts): every first screen draws in it.
-const FIRST_SCREEN_FONT = /\/Vazirmatn-NL-Regular\.[0-9a-f]{32}\.woff2$/;
+// The Persian cut of the text face (app/ui/fonts.web.ts, made by scripts/make-fonts.ts): every
+// first screen draws in it.
+const FIRST_SCREEN_FONT = /\/Vazirmatn-Persian-Regular\.[0-9a-f]{32}\.woff2$/;
 
 function filesUnder(folder) {
   return readdirSync(folder, { recursive: true, withFileTypes: true })

@@ -1,0 +1,51 @@
+// Written by scripts/make-fonts.ts from the character maps of the whole face and the Persian
+// cut; run it again rather than editing this list.
+
+/**
+ * What the whole face adds to the Persian cut: every character the whole file maps and the cut
+ * does not, in ranges. A browser asks for a face only when it draws a character inside its range,
+ * so Persian text never fetches this file.
+ */
+export const WHOLE_FACE_RANGE: readonly string[] = [
+  'U+0-D',
+  'U+22-27',
+  'U+2A',
+  'U+2C',
+  'U+30-39',
+  'U+3B-3C',
+  'U+3E-5A',
+  'U+5C',
+  'U+5E-7E',
+  'U+A1-AA',
+  'U+AC-BA',
+  'U+BC-D6',
+  'U+D8-F6',
+  'U+F8-259',
+  'U+2BC-323',
+  'U+60D-615',
+  'U+63D',
+  'U+656-65B',
+  'U+66E-66F',
+  'U+671-67C',
+  'U+681-685',
+  'U+688-696',
+  'U+69A-6A4',
+  'U+6AA-6AD',
+  'U+6B5-6BE',
+  'U+6C1-6CB',
+  'U+6CD-6E9',
+  'U+762-763',
+  'U+2000-200A',
+  'U+2010-2011',
+  'U+2015-2027',
+  'U+2030-20BD',
+  'U+2105-215E',
+  'U+2202-2265',
+  'U+25CA-25CC',
+  'U+FB01-FB04',
+  'U+FB50-FBFF',
+  'U+FD3E-FD3F',
+  'U+FDF2-FDFC',
+  'U+FE70-FEFF',
+  'U+FFFC-FFFD',
+];
