@@ -174,7 +174,15 @@ test('the sign-in and sign-up fields sit in real forms that Enter submits under 
   await expectTabs(page);
   assert.deepEqual(signIns, ['POST'], 'one sign-in request');
 
-  await page.evaluate(() => localStorage.clear());
+  // The app may still be writing its snapshot (the home screen's data lands after the tabs show):
+  // leave it first, then clear what the origin keeps.
+  await page.goto('about:blank');
+  const browserSide = await page.context().newCDPSession(page);
+  await browserSide.send('Storage.clearDataForOrigin', {
+    origin: new URL(baseUrl()).origin,
+    storageTypes: 'local_storage',
+  });
+  await browserSide.detach();
   await page.goto(baseUrl());
   await page.getByTestId('login-to-signup').click({ timeout: 30_000 });
   await page.getByTestId('signup-phone').waitFor({ state: 'visible' });
