@@ -5,6 +5,7 @@ type TrayMock = typeof import('@/test/mocks/expo-notifications');
 
 // The store made at load restores its snapshot; these starts need none.
 jest.mock('@/platform/secureStorage', () => ({
+  mayHoldEntry: () => false,
   secureStorage: {
     getItem: async () => null,
     setItem: async () => undefined,

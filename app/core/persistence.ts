@@ -37,9 +37,12 @@ function pickPersisted<S>(inbound: S): S {
   return kept as S;
 }
 
+/** The name the snapshot is stored under (redux-persist adds its own prefix). */
+export const PERSIST_KEY = 'root';
+
 export function persistConfigFor(storage: Storage): PersistConfig<RootState> {
   return {
-    key: 'root',
+    key: PERSIST_KEY,
     storage,
     whitelist: [...PERSISTED_SLICES],
     transforms: [restoreGuard],

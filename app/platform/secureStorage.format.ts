@@ -7,7 +7,7 @@ const ENTRY_PREFIX = 'velmora.secure:';
 export const VALUE_PREFIX = 'v1:';
 export const NONCE_BYTES = 12;
 
-function entryName(key: string): string {
+export function entryName(key: string): string {
   return ENTRY_PREFIX + key;
 }
 

@@ -228,6 +228,21 @@ describe('secureStorage on the web', () => {
     });
   });
 
+  it('says at once whether an entry is stored, without opening it, and no when it cannot look', async () => {
+    const { mayHoldEntry } = jest.requireActual<typeof import('@/platform/secureStorage.web')>(
+      '@/platform/secureStorage.web',
+    );
+    expect(mayHoldEntry('root')).toBe(false);
+    await reloadedStorage().setItem('root', snapshot);
+    expect(mayHoldEntry('root')).toBe(true);
+    expect(mayHoldEntry('other')).toBe(false);
+    const getItem = jest.spyOn(Storage.prototype, 'getItem').mockImplementationOnce(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(mayHoldEntry('root')).toBe(false);
+    getItem.mockRestore();
+  });
+
   it('rejects a write that localStorage refuses', async () => {
     const storage = reloadedStorage();
     const setItem = jest.spyOn(Storage.prototype, 'setItem').mockImplementationOnce(() => {

@@ -87,3 +87,11 @@ export const secureStorage: SecureStorage = sealedStorage({
   remove: (entry) => AsyncStorage.removeItem(entry),
   writeFailure: 'A value could not be stored',
 });
+
+/**
+ * Whether an entry may be stored, answered at once. On phones the answer would need the store
+ * itself, so an entry may always be there.
+ */
+export function mayHoldEntry(_name: string): boolean {
+  return true;
+}

@@ -4,6 +4,7 @@ import {
   VALUE_PREFIX,
   decodeUtf8,
   encodeUtf8,
+  entryName,
   sealedStorage,
 } from '@/platform/secureStorage.format';
 import type { SecureStorage } from '@/platform/secureStorage.types';
@@ -166,3 +167,15 @@ export const secureStorage: SecureStorage = sealedStorage({
   remove: (entry) => globalThis.localStorage.removeItem(entry),
   writeFailure: 'A value could not be stored (browser storage is full or off)',
 });
+
+/**
+ * Whether an entry is stored, answered at once from its presence, without opening it: for work
+ * that may start while the entry is still being read. False when the storage cannot be read.
+ */
+export function mayHoldEntry(name: string): boolean {
+  try {
+    return globalThis.localStorage.getItem(entryName(name)) !== null;
+  } catch {
+    return false;
+  }
+}
