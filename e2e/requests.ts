@@ -201,6 +201,9 @@ const SCAN_STORAGE = `async (wanted) => {
   }
   if (typeof caches !== 'undefined') {
     for (const cacheName of await caches.keys()) {
+      // The precache holds the build's own files, the same for every visitor: a short typed value
+      // such as a five-digit code turns up in a megabyte of script by chance.
+      if (cacheName.startsWith('workbox-precache')) continue;
       const cache = await caches.open(cacheName);
       for (const request of await cache.keys()) {
         const reply = await cache.match(request);
