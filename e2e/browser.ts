@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { afterEach, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -107,4 +108,43 @@ export async function openBrowser(): Promise<Session> {
 export async function resetBackend(): Promise<void> {
   const reply = await fetch(`${baseUrl()}/__test__/reset`, { method: 'POST' });
   if (!reply.ok) throw new Error(`Resetting the backend failed with ${reply.status}`);
+}
+
+// Node's runner tells a hook whether its test passed; this Node's typings do not say so yet.
+const testPassed = (context: unknown): boolean => (context as { passed?: boolean }).passed === true;
+
+/**
+ * The lifecycle most journeys share: before each test the backend goes back to its seed and a
+ * browser of its own opens; after it the browser closes, with a picture of the page if the test
+ * failed, and the look for secrets runs. What it returns stands for the current test's session.
+ */
+export function sessionPerTest(): Omit<Session, 'close'> {
+  let current: Session | undefined;
+  beforeEach(async () => {
+    await resetBackend();
+    current = await openBrowser();
+  });
+  afterEach(async (context) => {
+    const ending = current;
+    current = undefined;
+    await ending?.close(testPassed(context) ? undefined : context.name);
+  });
+  const now = (): Session => {
+    if (!current) throw new Error('A journey session exists only while a test runs');
+    return current;
+  };
+  return {
+    get browser() {
+      return now().browser;
+    },
+    get page() {
+      return now().page;
+    },
+    get errors() {
+      return now().errors;
+    },
+    get requests() {
+      return now().requests;
+    },
+  };
 }

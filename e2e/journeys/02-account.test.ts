@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import { DEMO, expectTabs, fill, unexpectedErrors } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
-});
-
-afterEach(async () => {
-  await session.close(failed);
-});
+const session = sessionPerTest();
 
 async function lastCodeFor(phone: string): Promise<string> {
   const reply = await fetch(`${baseUrl()}/__test__/otp?phone=${encodeURIComponent(phone)}`);
@@ -24,8 +14,7 @@ async function lastCodeFor(phone: string): Promise<string> {
   return code;
 }
 
-test('a new user registers, confirms the code and stays signed in on the Home tab', async (t) => {
-  failed = t.name;
+test('a new user registers, confirms the code and stays signed in on the Home tab', async () => {
   const { page, errors } = session;
   const phone = '09123334455';
   const locationAuthorizations: (string | undefined)[] = [];
@@ -72,11 +61,9 @@ test('a new user registers, confirms the code and stays signed in on the Home ta
   );
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('the sign-in and sign-up links return to the standing screen instead of stacking', async (t) => {
-  failed = t.name;
+test('the sign-in and sign-up links return to the standing screen instead of stacking', async () => {
   const { page, errors } = session;
   await page.goto(baseUrl());
   for (let round = 0; round < 3; round += 1) {
@@ -93,11 +80,9 @@ test('the sign-in and sign-up links return to the standing screen instead of sta
   await expectAccessible(page, 'sign-in');
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('sign-in refuses a wrong password, accepts the right one, and survives a reload', async (t) => {
-  failed = t.name;
+test('sign-in refuses a wrong password, accepts the right one, and survives a reload', async () => {
   const { page, errors } = session;
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
@@ -129,11 +114,9 @@ test('sign-in refuses a wrong password, accepts the right one, and survives a re
   assert.equal(await page.getByTestId('login-username').count(), 0);
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('the sign-in and sign-up fields sit in real forms that Enter submits under the button rule', async (t) => {
-  failed = t.name;
+test('the sign-in and sign-up fields sit in real forms that Enter submits under the button rule', async () => {
   const { page, errors } = session;
   // Chromium reports the form faults it finds (a field outside a form, a field it cannot name).
   const formIssues: string[] = [];
@@ -198,11 +181,9 @@ test('the sign-in and sign-up fields sit in real forms that Enter submits under 
 
   assert.deepEqual(formIssues, []);
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('verification survives a reload of its page; a tab without the phone is sent to sign-up', async (t) => {
-  failed = t.name;
+test('verification survives a reload of its page; a tab without the phone is sent to sign-up', async () => {
   const { page, errors, browser } = session;
   const phone = '09125556677';
   await page.goto(`${baseUrl()}/signup`);
@@ -253,5 +234,4 @@ test('verification survives a reload of its page; a tab without the phone is sen
   await other.close();
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });

@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Request } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import { fill, popupAddressOf, signIn, unexpectedErrors } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
+const session = sessionPerTest();
 
-beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
-});
-
-afterEach(async () => {
-  await session.close(failed);
-});
-
-test('the home tab shows the weather, the offers and the categories and opens what they lead to', async (t) => {
-  failed = t.name;
+test('the home tab shows the weather, the offers and the categories and opens what they lead to', async () => {
   const { page, errors } = session;
   await signIn(page);
 
@@ -67,11 +56,9 @@ test('the home tab shows the weather, the offers and the categories and opens wh
   assert.equal(service, `${baseUrl()}/services/buy-istanbulkart-iniran/?inapp`);
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('an expired session sends the user back to sign-in and its header goes with it', async (t) => {
-  failed = t.name;
+test('an expired session sends the user back to sign-in and its header goes with it', async () => {
   const { page, errors } = session;
   await signIn(page);
   await page.locator('[data-testid^="category-card-"]').first().waitFor({ state: 'visible' });
@@ -103,5 +90,4 @@ test('an expired session sends the user back to sign-in and its header goes with
   for (const request of later) assert.equal(request.headers().authorization, undefined);
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });

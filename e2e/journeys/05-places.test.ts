@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import {
   backHome,
   collectAlerts,
@@ -15,22 +15,15 @@ import {
   until,
 } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
+const session = sessionPerTest();
 
 beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
   // Outside pages (a place's own site, the map a description links to) are answered here: the
   // journey checks where a press leads, and the machine has no way out anyway.
   await session.page.context().route(
     (url) => url.origin !== new URL(baseUrl()).origin,
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
   );
-});
-
-afterEach(async () => {
-  await session.close(failed);
 });
 
 const END_TEXT = 'اطلاعات بیشتر وجود ندارد';
@@ -59,8 +52,7 @@ async function openPlace(page: Page, title: string): Promise<Locator> {
   return detail;
 }
 
-test('a category pages to its end, a place shows itself, and the favourites keep it', async (t) => {
-  failed = t.name;
+test('a category pages to its end, a place shows itself, and the favourites keep it', async () => {
   const { page, errors } = session;
   const alerts = collectAlerts(page);
   const pages: number[] = [];
@@ -176,5 +168,4 @@ test('a category pages to its end, a place shows itself, and the favourites keep
   await shot(page, 'E-likes-one');
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import { fill, signIn, unexpectedErrors } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
+const session = sessionPerTest();
 
 // Beside the Blue Mosque: the seed has several places within a kilometre.
 const SULTANAHMET = { latitude: 41.0058, longitude: 28.9768 };
@@ -16,15 +15,9 @@ const SULTANAHMET = { latitude: 41.0058, longitude: 28.9768 };
 type Place = { _id: number | string; post_title: string };
 
 beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
   const context = session.page.context();
   await context.grantPermissions(['geolocation'], { origin: baseUrl() });
   await context.setGeolocation(SULTANAHMET);
-});
-
-afterEach(async () => {
-  await session.close(failed);
 });
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -86,8 +79,7 @@ async function leftOf(page: Page, index: number): Promise<number> {
   return box.x;
 }
 
-test('the map shows the nearest places, follows pins and cards, and filters by category', async (t) => {
-  failed = t.name;
+test('the map shows the nearest places, follows pins and cards, and filters by category', async () => {
   const { page, errors } = session;
   await signIn(page);
 
@@ -212,11 +204,9 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
   await expectAccessible(page, 'place from the map');
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('the search box opens the results of its text, sent to the backend as typed', async (t) => {
-  failed = t.name;
+test('the search box opens the results of its text, sent to the backend as typed', async () => {
   const { page, errors } = session;
   await signIn(page);
   await page.getByTestId('tab-Map').click();
@@ -262,11 +252,9 @@ test('the search box opens the results of its text, sent to the backend as typed
   await expectAccessible(page, 'search without results');
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('search opened and reloaded by its address throws nothing, and the map under it still works', async (t) => {
-  failed = t.name;
+test('search opened and reloaded by its address throws nothing, and the map under it still works', async () => {
   const { page, errors } = session;
   await signIn(page);
 
@@ -307,5 +295,4 @@ test('search opened and reloaded by its address throws nothing, and the map unde
   );
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import { signIn, unexpectedErrors } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
-});
-
-afterEach(async () => {
-  await session.close(failed);
-});
+const session = sessionPerTest();
 
 /** The page a press opens in a new window, which is how the web shows an outside page. */
 async function popupOf(page: Page, press: () => Promise<void>) {
@@ -27,7 +17,6 @@ async function popupOf(page: Page, press: () => Promise<void>) {
 }
 
 test('the transportation tab lists the four groups and a line opens its page on the site', async (t) => {
-  failed = t.name;
   const { page, errors } = session;
   await signIn(page);
 
@@ -77,13 +66,11 @@ test('the transportation tab lists the four groups and a line opens its page on 
   await lastBus.close();
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
 type Shown = { title: string; body?: string; data: unknown };
 
-test('a message sent to all_users while the app is open shows a notification, and a press reaches the app', async (t) => {
-  failed = t.name;
+test('a message sent to all_users while the app is open shows a notification, and a press reaches the app', async () => {
   const { page, errors } = session;
   await page.context().grantPermissions(['notifications'], { origin: baseUrl() });
   // The browser's own notifications are drawn outside the page; the page keeps a note of each one.
@@ -157,5 +144,4 @@ test('a message sent to all_users while the app is open shows a notification, an
   await page.screenshot({ path: '/tmp/D-after-push.png' });
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });

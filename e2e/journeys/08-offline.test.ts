@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import { DEMO, expectTabs, fill, unexpectedErrors } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
+const session = sessionPerTest();
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 async function shot(page: Page, name: string): Promise<void> {
@@ -21,15 +20,6 @@ function appUrl(): string {
   if (!url) throw new Error('E2E_APP_URL is not set; run the journeys through `npm run test:e2e`.');
   return url;
 }
-
-beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
-});
-
-afterEach(async () => {
-  await session.close(failed);
-});
 
 /** Waits until the offline worker has installed the build and answers for this page. */
 async function waitForWorker(page: Page): Promise<void> {
@@ -80,8 +70,7 @@ const setUps: [string, () => string][] = [
 ];
 
 for (const [index, [where, appAt]] of setUps.entries()) {
-  test(`${where}, what was seen opens again offline and nothing of a session outlives it`, async (t) => {
-    failed = t.name;
+  test(`${where}, what was seen opens again offline and nothing of a session outlives it`, async () => {
     const app = appAt();
     const { page, errors } = session;
     const context = page.context();
@@ -164,7 +153,6 @@ for (const [index, [where, appAt]] of setUps.entries()) {
       unexpectedErrors(errors).filter((text) => !offline.test(text)),
       [],
     );
-    failed = undefined;
   });
 }
 
@@ -199,8 +187,7 @@ const NEXT_BUILD =
   "\nself.addEventListener('message', (event) => {\n" +
   "  if (event.data === 'which-build') event.ports[0].postMessage('next');\n});\n";
 
-test('a new build waits for the next open instead of taking over an open page', async (t) => {
-  failed = t.name;
+test('a new build waits for the next open instead of taking over an open page', async () => {
   const { page, errors } = session;
   await page.goto(baseUrl());
   await waitForWorker(page);
@@ -231,5 +218,4 @@ test('a new build waits for the next open instead of taking over an open page', 
   }
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import { DEMO, expectTabs, fill, unexpectedErrors } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
-});
-
-afterEach(async () => {
-  await session.close(failed);
-});
+const session = sessionPerTest();
 
 /** The same build served on a port of its own, while the site stays where the build points. */
 function appOnItsOwnOrigin(): string {
@@ -70,8 +60,7 @@ async function framePathAfter(frame: Frame, accept: (path: string) => boolean): 
 }
 
 for (const setup of SETUPS) {
-  test(`${setup.name}: web-back steps the shop's own pages back, never past its first`, async (t) => {
-    failed = t.name;
+  test(`${setup.name}: web-back steps the shop's own pages back, never past its first`, async () => {
     const { page, errors } = session;
     const app = setup.app();
     await signInAt(page, app);
@@ -102,12 +91,10 @@ for (const setup of SETUPS) {
     await page.screenshot({ path: `/tmp/i-shop-${setup.tag}.png` });
 
     assert.deepEqual(unexpectedErrors(errors), []);
-    failed = undefined;
   });
 }
 
-test("the count holds through a link followed after web-back and the browser's own back button", async (t) => {
-  failed = t.name;
+test("the count holds through a link followed after web-back and the browser's own back button", async () => {
   const { page, errors } = session;
   await signInAt(page, appOnItsOwnOrigin());
   const shop = await openShop(page);
@@ -135,7 +122,6 @@ test("the count holds through a link followed after web-back and the browser's o
   await page.getByTestId('shop-screen').waitFor({ state: 'visible' });
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
 /** What a script in the frame's page can read of the window that holds it, and of its own storage. */
@@ -165,8 +151,7 @@ function probeFromTheFrame(frame: Frame) {
 
 const REFUSED = 'refused: SecurityError';
 
-test("a script of a site page in the shop reaches nothing of the app's own origin", async (t) => {
-  failed = t.name;
+test("a script of a site page in the shop reaches nothing of the app's own origin", async () => {
   const { page, errors } = session;
   await signInAt(page, appOnItsOwnOrigin());
   const shop = await openShop(page);
@@ -191,11 +176,9 @@ test("a script of a site page in the shop reaches nothing of the app's own origi
   for (const name of appStorage.databases) assert.ok(!seen.ownDatabases.includes(name), name);
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test("on the site's own origin the same script reads the app's storage: why the app needs its own", async (t) => {
-  failed = t.name;
+test("on the site's own origin the same script reads the app's storage: why the app needs its own", async () => {
   const { page } = session;
   await signInAt(page, baseUrl());
   const shop = await openShop(page);
@@ -203,5 +186,4 @@ test("on the site's own origin the same script reads the app's storage: why the 
   const seen = await probeFromTheFrame(shop);
   assert.deepEqual(seen.parent.storage, appKeys);
   assert.notEqual(seen.parent.document, REFUSED);
-  failed = undefined;
 });

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import { DEMO, fill, signIn, unexpectedErrors } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
-});
-
-afterEach(async () => {
-  await session.close(failed);
-});
+const session = sessionPerTest();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -39,8 +29,7 @@ async function expectTitle(page: Page, expected: string): Promise<void> {
 /** The visible screen of a kind: a stack keeps the screens under it in the page too. */
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
-test('each screen has its address and title; back, forward and reload move through them', async (t) => {
-  failed = t.name;
+test('each screen has its address and title; back, forward and reload move through them', async () => {
   const { page, errors } = session;
   await signIn(page);
   await expectPath(page, '/home');
@@ -92,11 +81,9 @@ test('each screen has its address and title; back, forward and reload move throu
   assert.equal((await category.getByTestId('header-title').innerText()).trim(), categoryName);
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('a place opened by its address when signed out goes through sign-in and on to the place', async (t) => {
-  failed = t.name;
+test('a place opened by its address when signed out goes through sign-in and on to the place', async () => {
   const { page, errors } = session;
   await page.goto(`${baseUrl()}/place/51`);
   await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 30_000 });
@@ -111,11 +98,9 @@ test('a place opened by its address when signed out goes through sign-in and on 
   await shown(page, 'location-content').waitFor({ state: 'visible', timeout: 20_000 });
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('addresses with unknown or malformed ids show a failed load, never a crash', async (t) => {
-  failed = t.name;
+test('addresses with unknown or malformed ids show a failed load, never a crash', async () => {
   const { page, errors } = session;
   await signIn(page);
 
@@ -143,5 +128,4 @@ test('addresses with unknown or malformed ids show a failed load, never a crash'
     unexpectedErrors(errors).filter((text) => !/status of 4\d\d/.test(text)),
     [],
   );
-  failed = undefined;
 });

@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openBrowser, resetBackend, type Session } from '../browser';
+import { sessionPerTest } from '../browser';
 import { signIn, unexpectedErrors } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
-});
-
-afterEach(async () => {
-  await session.close(failed);
-});
+const session = sessionPerTest();
 
 /** The screen each Tab press lands in, by the test id of the screen around the focused element. */
 async function tabThrough(page: Page, presses: number): Promise<string[]> {
@@ -41,8 +31,7 @@ const reachableTopHeadings = (page: Page) =>
       .map((heading) => heading.textContent ?? ''),
   );
 
-test('keyboard focus stays on the screen shown, and the page has one main area and one title', async (t) => {
-  failed = t.name;
+test('keyboard focus stays on the screen shown, and the page has one main area and one title', async () => {
   const { page, errors } = session;
   await signIn(page);
   // Open another tab first, so that two tabs and a stack of two cards lie in the page at once.
@@ -84,5 +73,4 @@ test('keyboard focus stays on the screen shown, and the page has one main area a
   );
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import { backHome, collectAlerts, shot, signIn, unexpectedErrors, until } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
-});
-
-afterEach(async () => {
-  await session.close(failed);
-});
+const session = sessionPerTest();
 
 const ADDED = 'به لیست علاقه\u200cمندی\u200cها اضافه شد';
 const REMOVED = 'از لیست علاقه\u200cمندی\u200cها حذف شد';
@@ -79,8 +69,7 @@ async function expectRows(page: Page, expected: string[]): Promise<void> {
   );
 }
 
-test('a place with a text id, liked from its address and from a card, is one favourite that goes when removed', async (t) => {
-  failed = t.name;
+test('a place with a text id, liked from its address and from a card, is one favourite that goes when removed', async () => {
   const { page, errors } = session;
   const alerts = collectAlerts(page);
   await signIn(page);
@@ -133,11 +122,9 @@ test('a place with a text id, liked from its address and from a card, is one fav
   assert.ok(await shown(page, 'likes-screen').getByText(NONE).isVisible());
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('a favourite that does not load leaves the others shown and can itself be removed', async (t) => {
-  failed = t.name;
+test('a favourite that does not load leaves the others shown and can itself be removed', async () => {
   const { page, errors } = session;
   const alerts = collectAlerts(page);
   await signIn(page);
@@ -170,5 +157,4 @@ test('a favourite that does not load leaves the others shown and can itself be r
   await expectRows(page, [PARK.title]);
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });

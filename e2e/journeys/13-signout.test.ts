@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import { DEMO, expectTabs, fill, shot, signIn, unexpectedErrors, until } from '../steps';
 
-let session: Session;
-let failed: string | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
-});
-
-afterEach(async () => {
-  await session.close(failed);
-});
+const session = sessionPerTest();
 
 const QUESTION = 'از حساب کاربری خود خارج می\u200cشوید؟';
 
@@ -62,8 +52,7 @@ function apiRequests(page: Page): { path: string; hasSession: boolean }[] {
   return seen;
 }
 
-test('sign-out from the services screen asks first, lands on sign-in and stays signed out', async (t) => {
-  failed = t.name;
+test('sign-out from the services screen asks first, lands on sign-in and stays signed out', async () => {
   const { page, errors } = session;
   let isSigningOut = false;
   const dialogs = answerDialogs(page, (message) => message !== QUESTION || isSigningOut);
@@ -123,11 +112,9 @@ test('sign-out from the services screen asks first, lands on sign-in and stays s
   );
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
 
-test('the logout address signs out a signed-in user, and does nothing worse for anyone else', async (t) => {
-  failed = t.name;
+test('the logout address signs out a signed-in user, and does nothing worse for anyone else', async () => {
   const { page, errors } = session;
   await signIn(page);
 
@@ -146,5 +133,4 @@ test('the logout address signs out a signed-in user, and does nothing worse for 
   assert.equal(new URL(page.url()).pathname, '/login');
 
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });

@@ -4,29 +4,22 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { baseUrl, openBrowser, resetBackend, type Session } from '../browser';
+import { baseUrl, sessionPerTest } from '../browser';
 import { allowPosition, signIn, unexpectedErrors } from '../steps';
 
 const folder = process.env.E2E_DOCS_DIR
   ? path.resolve(process.env.E2E_DOCS_DIR)
   : path.resolve(__dirname, '..', '.artifacts', 'pictures');
 
-let session: Session;
-let failed: string | undefined;
+const session = sessionPerTest();
 
 beforeEach(async () => {
-  await resetBackend();
-  session = await openBrowser();
   await allowPosition(session.page);
   session.page.on('dialog', (dialog) => void dialog.accept());
-});
-
-afterEach(async () => {
-  await session.close(failed);
 });
 
 /** Waits for the pictures in view to finish loading, so that none is caught half drawn. */
@@ -47,8 +40,7 @@ async function take(page: Page, name: string, settled: Locator) {
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 
-test('the main screens, pictured as a phone shows them', async (t) => {
-  failed = t.name;
+test('the main screens, pictured as a phone shows them', async () => {
   const { page, errors } = session;
   mkdirSync(folder, { recursive: true });
 
@@ -119,5 +111,4 @@ test('the main screens, pictured as a phone shows them', async (t) => {
     },
   );
   assert.deepEqual(unexpectedErrors(errors), []);
-  failed = undefined;
 });
