@@ -11,6 +11,8 @@ import type {
 import { forgetNotificationPermissionRequest } from '@/platform/notificationPermission';
 import { flush } from '@/test/flush';
 
+import firebaseSettings from '../../firebase.json';
+
 type Tray = typeof import('@/test/mocks/expo-notifications');
 const tray = jest.requireMock<Tray>('expo-notifications');
 
@@ -130,6 +132,33 @@ describe('showing a notification on this phone', () => {
         sound: 'default',
         vibrationPattern: [0, 300],
       });
+    });
+
+    it("makes at set-up the channel firebase.json names for Firebase's own, and posts push messages in it", async () => {
+      // A fresh process: a device that has never had the channel.
+      let fresh!: { layer: LocalNotifications; tray: Tray };
+      jest.isolateModules(() => {
+        fresh = {
+          layer: require('@/platform/localNotifications').localNotifications,
+          tray: require('expo-notifications'),
+        };
+      });
+      const service = new LocalNotificationService(fresh.layer);
+      const channelId = firebaseSettings['react-native'].messaging_android_notification_channel_id;
+      service.configure(jest.fn());
+      await flush();
+      expect(fresh.tray.setNotificationChannelAsync).toHaveBeenCalledWith(
+        channelId,
+        expect.objectContaining({
+          importance: tray.AndroidImportance.HIGH,
+          sound: 'default',
+          vibrationPattern: [0, 300],
+        }),
+      );
+      service.showNotification(0, PUSHED.title, PUSHED.body, PUSHED, AS_PUSHED);
+      await flush();
+      expect(fresh.tray.shownNotifications()[0].request.trigger).toEqual({ channelId });
+      service.unregister();
     });
 
     it('keeps silent notifications off the sounding channel', async () => {

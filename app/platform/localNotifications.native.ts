@@ -13,6 +13,8 @@ import {
 } from '@/platform/localNotifications.types';
 import { askToPostNotifications, asksToPostNotifications } from '@/platform/notificationPermission';
 
+import firebaseSettings from '../../firebase.json';
+
 type Subscription = { remove: () => void };
 
 let setup: LocalNotificationsSetup | null = null;
@@ -46,20 +48,45 @@ const IMPORTANCE: Record<string, AndroidImportance> = {
 
 const channels = new Map<string, Promise<unknown>>();
 
+type ChannelSettings = Pick<
+  AndroidNotificationRecord,
+  'importance' | 'playSound' | 'soundName' | 'vibrate' | 'vibration'
+>;
+
+// Firebase posts a push message that arrives while the app is in the background itself, in the
+// channel firebase.json names, or in a fallback channel of its own ("Miscellaneous") while no
+// channel of that id exists. The app makes that channel as it sets up, with the settings of its
+// own copy of a push message (notifications/handlers.ts), so that both copies land in one channel
+// the user tunes once.
+const MESSAGES_CHANNEL: string =
+  firebaseSettings['react-native'].messaging_android_notification_channel_id;
+const PUSH_MESSAGE: ChannelSettings = {
+  importance: 'high',
+  playSound: true,
+  soundName: 'default',
+  vibrate: true,
+  vibration: 300,
+};
+
+function settingsKey(settings: ChannelSettings): string {
+  const importance = IMPORTANCE[settings.importance] ?? AndroidImportance.HIGH;
+  const vibration = settings.vibrate ? settings.vibration : 0;
+  return `${importance}-${settings.playSound ? 'sound' : 'silent'}-${vibration}`;
+}
+
 // Since Android 8 importance, sound and vibration belong to a channel, not to a notification, so
 // each combination the app asks for gets a channel of its own, made once.
-function channelFor(record: AndroidNotificationRecord): Promise<string> {
-  const importance = IMPORTANCE[record.importance] ?? AndroidImportance.HIGH;
-  const vibration = record.vibrate ? record.vibration : 0;
-  const id = `messages-${importance}-${record.playSound ? 'sound' : 'silent'}-${vibration}`;
+function channelFor(settings: ChannelSettings): Promise<string> {
+  const key = settingsKey(settings);
+  const id = key === settingsKey(PUSH_MESSAGE) ? MESSAGES_CHANNEL : `messages-${key}`;
   let made = channels.get(id);
   if (!made) {
     made = Notifications.setNotificationChannelAsync(id, {
-      name: record.playSound ? 'پیام\u200cها' : 'پیام\u200cهای بی\u200cصدا',
-      importance,
-      sound: record.playSound ? record.soundName : null,
-      enableVibrate: record.vibrate,
-      vibrationPattern: record.vibrate ? [0, record.vibration] : null,
+      name: settings.playSound ? 'پیام\u200cها' : 'پیام\u200cهای بی\u200cصدا',
+      importance: IMPORTANCE[settings.importance] ?? AndroidImportance.HIGH,
+      sound: settings.playSound ? settings.soundName : null,
+      enableVibrate: settings.vibrate,
+      vibrationPattern: settings.vibrate ? [0, settings.vibration] : null,
     });
     // A failed attempt is tried again with the next notification.
     made.catch(() => channels.delete(id));
@@ -112,6 +139,11 @@ export const localNotifications: LocalNotifications = {
   configure(next) {
     localNotifications.unregister();
     setup = next;
+    if (Platform.OS === 'android') {
+      channelFor(PUSH_MESSAGE).catch((error: unknown) =>
+        console.log('[localNotifications] the messages channel was not made', error),
+      );
+    }
     Notifications.setNotificationHandler({
       // The app asks for its notifications while it is open; show them then too. A push message
       // that arrives in the foreground is shown as the app's own notification instead: on iOS the
