@@ -1,7 +1,8 @@
 // The app's native configuration. What a phone build needs from whoever builds it (the Firebase
-// project's files, the Google Maps key) comes from the environment of `npx expo prebuild` and of
-// `npx expo run:*` alike; the README names every variable. A build without them still succeeds,
-// with that feature off, and prebuild says so.
+// project's files, the Google Maps key, the build number) comes from the environment of
+// `npx expo prebuild` and of `npx expo run:*` alike; the Android upload key is read by Gradle
+// itself (plugins/withPhoneBuild.js). The README names every variable. A build without them still
+// succeeds, with that feature off, and says so.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -67,6 +68,50 @@ function firebaseFiles(projectRoot: string) {
   return { android, ios };
 }
 
+// The stores refuse a second upload with the same number: each build for them takes the next one.
+// Play takes at most 2100000000.
+function buildNumber(): number {
+  const value = setting('APP_BUILD_NUMBER');
+  if (value === undefined) return 1;
+  const number = Number(value);
+  if (!/^[0-9]+$/.test(value) || number < 1 || number > 2_100_000_000) {
+    throw new Error(
+      `APP_BUILD_NUMBER is "${value}"; it takes a whole number from 1 to 2100000000.`,
+    );
+  }
+  return number;
+}
+
+const UPLOAD_KEY = [
+  'ANDROID_UPLOAD_KEYSTORE',
+  'ANDROID_UPLOAD_KEY_ALIAS',
+  'ANDROID_UPLOAD_STORE_PASSWORD',
+  'ANDROID_UPLOAD_KEY_PASSWORD',
+];
+
+// Gradle reads the upload key when it builds; when prebuild sees some of it too, a missing part or a
+// wrong keystore path is said now rather than at the end of a release build. Nothing of it is kept.
+function checkUploadKey(projectRoot: string): void {
+  const given = UPLOAD_KEY.filter((name) => setting(name));
+  if (given.length === 0) return;
+  const missing = UPLOAD_KEY.filter((name) => !setting(name));
+  if (missing.length > 0) {
+    throw new Error(
+      `Release signing needs all four ANDROID_UPLOAD_* variables; ${missing.join(', ')} unset.`,
+    );
+  }
+  builderFile('ANDROID_UPLOAD_KEYSTORE', projectRoot);
+}
+
+/** The version users see, kept in package.json only. */
+function appVersion(projectRoot: string): string {
+  const { version } = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
+    version?: string;
+  };
+  if (!version) throw new Error('package.json has no version.');
+  return version;
+}
+
 function pushEnvironment(): 'development' | 'production' {
   const value = setting('IOS_PUSH_ENVIRONMENT') ?? 'development';
   if (value !== 'development' && value !== 'production') {
@@ -78,19 +123,19 @@ function pushEnvironment(): 'development' | 'production' {
 const FIREBASE_PLUGINS: NonNullable<ExpoConfig['plugins']> = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
-  // Firebase's iOS SDK comes only as Swift packages, which link as dynamic frameworks.
-  ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
 ];
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const firebase = firebaseFiles(projectRoot);
   const mapsKey = setting('GOOGLE_MAPS_ANDROID_API_KEY');
+  const build = buildNumber();
+  checkUploadKey(projectRoot);
 
   return {
     ...config,
     name: 'Velmora',
     slug: 'velmora',
-    version: '1.0.0',
+    version: appVersion(projectRoot),
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     scheme: 'velmora',
@@ -98,12 +143,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     icon: `${ICONS}/app-icon.png`,
     ios: {
       bundleIdentifier: PACKAGE,
+      buildNumber: String(build),
       supportsTablet: false,
       googleServicesFile: firebase?.ios,
       infoPlist: { NSLocationWhenInUseUsageDescription: LOCATION_USE },
     },
     android: {
       package: PACKAGE,
+      versionCode: build,
       googleServicesFile: firebase?.android,
       adaptiveIcon: {
         foregroundImage: `${ICONS}/adaptive-foreground.png`,
@@ -130,6 +177,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // Read by the app at run time: the Android map is drawn only when the build carries its key.
     extra: { hasAndroidMapsKey: Boolean(mapsKey) },
     plugins: [
+      // The app draws its right-to-left look itself (reversed rows, right-aligned text, the
+      // header's order): the platform must never mirror the layout as well, whatever the phone's
+      // language, and from the first start (see CONTRIBUTING).
+      ['expo-localization', { supportsRTL: false }],
+      // Every build links its Pods as dynamic frameworks, with Firebase or without: the Firebase
+      // packages are autolinked either way, and their pods take Firebase's Swift packages, which
+      // refuse static linkage. One linkage for every build keeps the one without Firebase files
+      // built the way the store build is, where leaving the packages out of autolinking would
+      // depend on each later `pod install` seeing the same variables as prebuild.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      // Development builds: the development client in debug builds only.
+      'expo-dev-client',
       [
         'expo-font',
         { fonts: ['./app/Assets/Fonts/iranyekan.ttf', './app/Assets/Fonts/IRANYekanMobileFN.ttf'] },
@@ -146,6 +205,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           locationAlwaysAndWhenInUsePermission: false,
           locationAlwaysPermission: false,
           motionUsagePermission: false,
+          // The map asks for no temporary full accuracy: with only the approximate position
+          // allowed it shows the places near that. iOS shows this text only when an app asks.
+          locationFullAccuracyPermission: false,
         },
       ],
       ['react-native-maps', { androidGoogleMapsApiKey: mapsKey }],
@@ -156,7 +218,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Listed before expo-notifications so that its changes are made after that plugin's.
       [
         './plugins/withPhoneBuild.js',
-        { hasFirebase: Boolean(firebase), hasMapsKey: Boolean(mapsKey) },
+        {
+          hasFirebase: Boolean(firebase),
+          hasMapsKey: Boolean(mapsKey),
+          hasBuildNumber: setting('APP_BUILD_NUMBER') !== undefined,
+        },
       ],
       [
         'expo-notifications',
