@@ -19,13 +19,25 @@ import { expoEnv, log, root, run } from './lib.mjs';
 const INPUTS = ['package.json', 'app.config.ts', 'plugins', 'firebase.json', 'app/Assets'];
 const FIXTURES = path.join(root, 'scripts/prebuild-fixtures');
 const MAPS_KEY = 'made-up-maps-key-for-the-prebuild-check';
+// Made up, as the fixtures are: a build number and an upload key that Gradle alone may read.
+const BUILD_NUMBER = '4321';
+const UPLOAD_KEY = {
+  ANDROID_UPLOAD_KEYSTORE: path.join(FIXTURES, 'upload.keystore'),
+  ANDROID_UPLOAD_KEY_ALIAS: 'made-up-upload-alias',
+  ANDROID_UPLOAD_STORE_PASSWORD: 'made-up-store-password',
+  ANDROID_UPLOAD_KEY_PASSWORD: 'made-up-key-password',
+};
 const LOCATION_USE = 'ولمورا برای نمایش مکان‌های نزدیک شما به موقعیت‌تان نیاز دارد.';
 const BUILDER_VARIABLES = [
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
   'GOOGLE_MAPS_ANDROID_API_KEY',
   'IOS_PUSH_ENVIRONMENT',
+  'APP_BUILD_NUMBER',
+  ...Object.keys(UPLOAD_KEY),
 ];
+const uploadKeyNames = Object.keys(UPLOAD_KEY);
+const VERSION = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version;
 
 const temp = mkdtempSync(path.join(os.tmpdir(), 'velmora-prebuild-'));
 
@@ -58,8 +70,9 @@ function checker(label, dir) {
     has(relative) {
       return existsSync(file(relative));
     },
-    /** Every text file under android/ and ios/ that mentions the word. */
+    /** Every text file under android/ and ios/ that mentions the word (any case). */
     filesNaming(word) {
+      word = word.toLowerCase();
       const found = [];
       const walk = (folder) => {
         for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -78,6 +91,7 @@ function checker(label, dir) {
 }
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const APP_GRADLE = 'android/app/build.gradle';
 const INFO_PLIST = 'ios/Velmora/Info.plist';
 const ENTITLEMENTS = 'ios/Velmora/Velmora.entitlements';
 const permission = (name) => `<uses-permission android:name="android.permission.${name}"/>`;
@@ -85,6 +99,69 @@ const permission = (name) => `<uses-permission android:name="android.permission.
 /** What every build carries, with or without the builder's settings. */
 function checkCommon(c) {
   const manifest = c.text(MANIFEST);
+  const plist = c.text(INFO_PLIST);
+  const gradle = c.text(APP_GRADLE);
+  // The app lays its right-to-left look out itself; a platform that mirrors it too turns every
+  // reversed row back on a phone set to Persian. expo-localization tells React Native at start.
+  c.expect(
+    /<application [^>]*android:supportsRtl="false"/.test(manifest) &&
+      c
+        .text('android/app/src/main/res/values/strings.xml')
+        .includes(
+          '<string name="ExpoLocalization_supportsRTL" translatable="false">false</string>',
+        ),
+    'Android never mirrors the layout (supportsRtl false, and expo-localization told so)',
+  );
+  c.expect(
+    plist.includes('<key>ExpoLocalization_supportsRTL</key>\n    <false/>'),
+    'iOS never mirrors the layout (ExpoLocalization_supportsRTL false in Info.plist)',
+  );
+  c.expect(
+    JSON.parse(c.text('ios/Podfile.properties.json') || '{}')['ios.useFrameworks'] === 'dynamic',
+    'the Pods link as dynamic frameworks, as the Firebase Swift packages need in every build',
+  );
+  c.expect(
+    uploadKeyNames.every((name) => gradle.includes(`'${name}'`)) &&
+      gradle.includes('System.getenv(name) ?: findProperty(name)') &&
+      /signingConfigs \{[^]*if \(hasUploadKey\) \{\s*release \{\s*storeFile uploadKeystore/.test(
+        gradle,
+      ) &&
+      /buildTypes \{[^]*release \{[^}]*signingConfig hasUploadKey \? signingConfigs\.release : signingConfigs\.debug/.test(
+        gradle,
+      ) &&
+      gradle.includes("logger.warn('This release build is signed with the debug key"),
+    'release builds are signed with the upload key Gradle reads, or say they take the debug key',
+  );
+  c.expect(
+    !manifest.includes('SYSTEM_ALERT_WINDOW') &&
+      c
+        .text('android/app/src/debug/AndroidManifest.xml')
+        .includes(permission('SYSTEM_ALERT_WINDOW')) &&
+      c
+        .text('android/app/src/release/AndroidManifest.xml')
+        .includes(
+          '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+        ),
+    'SYSTEM_ALERT_WINDOW only in debug builds (the development menu), removed from release',
+  );
+  c.expect(
+    !plist.includes('NSLocationTemporaryUsageDescriptionDictionary'),
+    'Info.plist has no English full-accuracy text',
+  );
+  // Firebase's Gradle script looks for firebase.json in the folders above android/; the app makes
+  // the channel it names at start (app/platform/localNotifications.native.ts).
+  const channel = JSON.parse(c.text('firebase.json') || '{}')['react-native']?.[
+    'messaging_android_notification_channel_id'
+  ];
+  c.expect(
+    typeof channel === 'string' && /^[a-z][a-z0-9_-]*$/.test(channel),
+    "firebase.json beside the project names the app's channel for Firebase's own notifications",
+  );
+  c.expect(
+    gradle.includes(`versionName "${VERSION}"`) &&
+      plist.includes(`<key>CFBundleShortVersionString</key>\n    <string>${VERSION}</string>`),
+    `both platforms show the version of package.json (${VERSION})`,
+  );
   for (const name of ['POST_NOTIFICATIONS', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
     c.expect(manifest.includes(permission(name)), `the manifest asks for ${name}`);
   }
@@ -112,7 +189,6 @@ function checkCommon(c) {
       .includes('<color name="splashscreen_background">#5b2473</color>'),
     'the Android splash is in the brand colour',
   );
-  const plist = c.text(INFO_PLIST);
   c.expect(
     plist.includes(
       `<key>NSLocationWhenInUseUsageDescription</key>\n    <string>${LOCATION_USE}</string>`,
@@ -192,8 +268,16 @@ function checkWithSettings(c) {
     'the iOS app configures Firebase at launch',
   );
   c.expect(
-    JSON.parse(c.text('ios/Podfile.properties.json') || '{}')['ios.useFrameworks'] === 'dynamic',
-    'the Pods link as dynamic frameworks, as the Firebase Swift packages need',
+    c.text(APP_GRADLE).includes(`versionCode ${BUILD_NUMBER}\n`) &&
+      c
+        .text(INFO_PLIST)
+        .includes(`<key>CFBundleVersion</key>\n    <string>${BUILD_NUMBER}</string>`),
+    `both platforms carry the build number APP_BUILD_NUMBER gives (${BUILD_NUMBER})`,
+  );
+  const leaks = Object.values(UPLOAD_KEY).flatMap((value) => c.filesNaming(value));
+  c.expect(
+    leaks.length === 0,
+    `no generated file holds the upload key (found in ${leaks.join(', ')})`,
   );
 }
 
@@ -209,9 +293,16 @@ function checkWithout(c) {
     !c.text(INFO_PLIST).includes('remote-notification'),
     'no remote-notification background mode',
   );
+  c.expect(
+    c.text(APP_GRADLE).includes('versionCode 1\n') &&
+      c.text(INFO_PLIST).includes('<key>CFBundleVersion</key>\n    <string>1</string>'),
+    'without APP_BUILD_NUMBER both platforms carry build number 1',
+  );
 }
 
-log('Native projects with a made-up Firebase pair and Maps key, and with nothing set');
+log(
+  'Native projects with a made-up Firebase pair, Maps key, build number and upload key, and with nothing set',
+);
 const started = Date.now();
 const [withSettings, without] = await Promise.all([
   prebuild('with-settings', {
@@ -219,6 +310,8 @@ const [withSettings, without] = await Promise.all([
     GOOGLE_SERVICE_INFO_PLIST: path.join(FIXTURES, 'GoogleService-Info.plist'),
     GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEY,
     IOS_PUSH_ENVIRONMENT: 'production',
+    APP_BUILD_NUMBER: BUILD_NUMBER,
+    ...UPLOAD_KEY,
   }),
   prebuild('without-settings', {}),
 ]);
