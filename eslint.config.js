@@ -149,6 +149,8 @@ module.exports = defineConfig([
     plugins: { layers: layersPlugin },
     rules: { 'layers/no-restricted-paths': ['error', { zones: layerZones, basePath: __dirname }] },
   },
+  // Read by Node, which gives a CommonJS module its folder.
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     files: tests.concat('jest.config.js'),
     languageOptions: { globals: { jest: 'readonly' } },
