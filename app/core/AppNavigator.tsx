@@ -51,7 +51,7 @@ const HomeStack = createStackNavigator<HomeParamList>();
 // a visitor who signs in goes on to it, so it is fetched once the first screen is drawn.
 const HomeScreen = lazyScreen(() => loadHomeScreen().then((m) => m.HomeScreen));
 afterFirstScreen(() => {
-  loadHomeScreen().catch(() => undefined);
+  loadHomeScreen({ mayReload: false }).catch(() => undefined);
 });
 const SignupScreen = lazyScreen(
   chunkLoader(() => import('@/account/SignupScreen').then((m) => m.SignupScreen)),

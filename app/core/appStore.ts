@@ -15,5 +15,5 @@ routeRefusedSessionsToLogout();
 // A stored session goes on to the home screen: its code (a chunk of its own on the web) is asked
 // for now, while the snapshot is still being opened. A snapshot without a session (after a
 // sign-out or a refused session) leads to the sign-in screen, which does not wait for it.
-if (mayHoldSession()) loadHomeScreen().catch(() => undefined);
+if (mayHoldSession()) loadHomeScreen({ mayReload: false }).catch(() => undefined);
 noteSessionsOf(store, persistor);

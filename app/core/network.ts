@@ -106,7 +106,9 @@ function* connectivityLibrary() {
   let pause = FIRST_RETRY_MS;
   for (;;) {
     try {
-      const NetInfo: ConnectivityLibrary = yield call(loadConnectivityLibrary);
+      const NetInfo: ConnectivityLibrary = yield call(loadConnectivityLibrary, {
+        mayReload: false,
+      });
       return NetInfo;
     } catch {
       yield delay(pause);

@@ -74,4 +74,21 @@ describe('chunkLoader', () => {
     expect(await second).toMatchObject({ name: 'ChunkLoadError', isBuildGone: true });
     expect(reloadOntoNewBuild).toHaveBeenCalledTimes(2);
   });
+
+  it('never reloads for an ask made for later, unless a screen joins it', async () => {
+    jest.mocked(isBuildGone).mockResolvedValue(true);
+    jest.mocked(reloadOntoNewBuild).mockReturnValue(true);
+
+    const prefetch = chunkLoader(failing(Infinity))({ mayReload: false });
+    const told = prefetch.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(allRetries);
+    expect(await told).toMatchObject({ isBuildGone: true });
+    expect(reloadOntoNewBuild).not.toHaveBeenCalled();
+
+    const loader = chunkLoader(failing(Infinity));
+    void loader({ mayReload: false }).catch(() => undefined);
+    void loader();
+    await jest.advanceTimersByTimeAsync(allRetries);
+    expect(reloadOntoNewBuild).toHaveBeenCalledTimes(1);
+  });
 });

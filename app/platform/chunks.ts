@@ -37,7 +37,7 @@ async function withRetries<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
-async function loadOrExplain<T>(load: () => Promise<T>): Promise<T> {
+async function loadOrExplain<T>(load: () => Promise<T>, mayReload: () => boolean): Promise<T> {
   try {
     return await withRetries(load);
   } catch (error) {
@@ -45,24 +45,39 @@ async function loadOrExplain<T>(load: () => Promise<T>): Promise<T> {
     if (!(await isBuildGone(error))) throw new ChunkLoadError(message, false);
     // A deploy removed what this page asks for: the page goes over to the new build once, and
     // this ask never settles while it does.
-    if (reloadOntoNewBuild()) return new Promise<T>(() => undefined);
+    if (mayReload() && reloadOntoNewBuild()) return new Promise<T>(() => undefined);
     throw new ChunkLoadError(message, true);
   }
 }
+
+export type ChunkAsk = {
+  /**
+   * Whether a chunk the server no longer has may reload the page. An ask for later (a prefetch,
+   * an icon, a library the page can do without) must not reload a form the user is filling in;
+   * the screen that needs the chunk reloads when it is opened.
+   */
+  mayReload?: boolean;
+};
 
 /**
  * `load` asked for once: every caller shares the one request and, once it has arrived, its
  * result. A failure reaches every caller of that request and is then forgotten.
  */
-export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
+export function chunkLoader<T>(load: () => Promise<T>): (ask?: ChunkAsk) => Promise<T> {
   let loading: Promise<T> | undefined;
-  return () => {
+  // Whether any caller of the request under way may have the page reloaded: a screen that asks
+  // while a prefetch is still under way must not lose its reload to the prefetch.
+  let mayReloadNow = false;
+  return ({ mayReload = true } = {}) => {
     if (!loading) {
-      const current = loadOrExplain(load);
+      mayReloadNow = mayReload;
+      const current = loadOrExplain(load, () => mayReloadNow);
       loading = current;
       current.catch(() => {
         if (loading === current) loading = undefined;
       });
+    } else if (mayReload) {
+      mayReloadNow = true;
     }
     return loading;
   };

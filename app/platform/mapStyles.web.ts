@@ -48,5 +48,6 @@ const fetchStyles = chunkLoader(async () => {
  * next map asks again.
  */
 export function loadMapStyles(): Promise<void> {
-  return fetchStyles().catch(() => undefined);
+  // The map's own chunk has arrived: a page whose build is gone reloads for a screen, not this.
+  return fetchStyles({ mayReload: false }).catch(() => undefined);
 }

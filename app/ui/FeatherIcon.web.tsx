@@ -28,7 +28,8 @@ function ask(): void {
   if (loaded || isAsking) return;
   isAsking = true;
   clearTimeout(retryTimer);
-  loadFeather().then(
+  // An icon never reloads the page: the screen that needs a chunk the server no longer has does.
+  loadFeather({ mayReload: false }).then(
     (set) => {
       isAsking = false;
       loaded = set;
