@@ -13,6 +13,8 @@ const { cacheableResponse, core, expiration, precaching, routing, strategies } =
 const API_CACHE = 'velmora-api';
 const PICTURE_CACHE = 'velmora-pictures';
 const CLEAR_SESSION_CACHE = 'CLEAR_SESSION_CACHE';
+// A page of an older build whose files the server no longer has (app/platform/newBuild.web.ts).
+const TAKE_OVER = 'TAKE_OVER';
 
 // The app's own addresses, as the backend answers them with index.html (routes/webapp.ts); the
 // site's pages (the shop, the transport lines, `/services/`) must reach the network, framed or not.
@@ -25,6 +27,8 @@ const APP_PAGES = [
 // ever runs on files of two builds. Claiming is then safe: the only pages without a worker are
 // the one that installed the first version and a page opened past the worker, never one of an
 // older version; and the first visit's replies are kept from the start.
+// The one exception is a page that asks for it (TAKE_OVER, below): it has found that the server
+// no longer has its build's files, and reloads as soon as this version has taken over.
 core.clientsClaim();
 
 precaching.cleanupOutdatedCaches();
@@ -83,6 +87,11 @@ routing.registerRoute(
 // The page says when a session ends (the logout route); the answer on the given port says the
 // replies are gone.
 self.addEventListener('message', (event) => {
+  if (event.data?.type === TAKE_OVER) {
+    // For a version already active this does nothing.
+    event.waitUntil(self.skipWaiting());
+    return;
+  }
   if (event.data?.type !== CLEAR_SESSION_CACHE) return;
   event.waitUntil(
     caches.delete(API_CACHE).then(() => event.ports[0]?.postMessage({ type: 'CLEARED' })),

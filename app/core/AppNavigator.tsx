@@ -6,15 +6,8 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import {
-  Suspense,
-  lazy,
-  useEffect,
-  type ComponentProps,
-  type ComponentType,
-  type LazyExoticComponent,
-} from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, type ComponentProps } from 'react';
+import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '@/account/LoginScreen';
@@ -36,12 +29,14 @@ import {
   takePendingLink,
 } from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
+import { chunkLoader } from '@/platform/chunks';
 import { afterFirstScreen, markFirstScreenDrawn } from '@/platform/firstScreen';
 import { loadHomeScreen } from '@/core/homeScreenChunk';
+import { lazyScreen } from '@/core/lazyScreen';
 import { MainLandmark, screenLayout } from '@/core/pageStructure';
 import { SplashScreen } from '@/core/SplashScreen';
 import { switchRouter } from '@/core/switchRouter';
-import { LOADING_LABEL, SemanticColors } from '@/ui';
+import { SemanticColors } from '@/ui';
 import { FeatherIcon } from '@/ui/FeatherIcon';
 
 const Root = createStackNavigator<RootParamList>();
@@ -52,74 +47,44 @@ const MapStack = createStackNavigator<MapParamList>();
 const TransportationStack = createStackNavigator<TransportationParamList>();
 const HomeStack = createStackNavigator<HomeParamList>();
 
-function ScreenLoading() {
-  return (
-    <View testID="screen-loading" style={styles.loading}>
-      <ActivityIndicator
-        size="large"
-        color={SemanticColors.brand}
-        accessibilityLabel={LOADING_LABEL}
-      />
-    </View>
-  );
-}
-
-/**
- * A screen off the path to the first one: its code (and the libraries only it uses) comes in a
- * chunk of its own on the web, fetched when the screen is first opened.
- */
-function lazyScreen<Props extends object>(Screen: LazyExoticComponent<ComponentType<Props>>) {
-  return function LazyScreen(props: Props) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
-
 // The sign-in screen, the first screen of a new visitor, does not wait for the home screen's code;
 // a visitor who signs in goes on to it, so it is fetched once the first screen is drawn.
-const HomeScreen = lazyScreen(
-  lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen }))),
-);
+const HomeScreen = lazyScreen(() => loadHomeScreen().then((m) => m.HomeScreen));
 afterFirstScreen(() => {
-  loadHomeScreen().catch(() => undefined);
+  loadHomeScreen({ mayReload: false }).catch(() => undefined);
 });
 const SignupScreen = lazyScreen(
-  lazy(() => import('@/account/SignupScreen').then((m) => ({ default: m.SignupScreen }))),
+  chunkLoader(() => import('@/account/SignupScreen').then((m) => m.SignupScreen)),
 );
 const VerifyOtpScreen = lazyScreen(
-  lazy(() => import('@/account/VerifyOtpScreen').then((m) => ({ default: m.VerifyOtpScreen }))),
+  chunkLoader(() => import('@/account/VerifyOtpScreen').then((m) => m.VerifyOtpScreen)),
 );
 const MapScreen = lazyScreen(
-  lazy(() => import('@/core/animatedScreens').then((m) => ({ default: m.MapScreen }))),
+  chunkLoader(() => import('@/core/animatedScreens').then((m) => m.MapScreen)),
 );
 const SearchScreen = lazyScreen(
-  lazy(() => import('@/places/SearchScreen').then((m) => ({ default: m.SearchScreen }))),
+  chunkLoader(() => import('@/places/SearchScreen').then((m) => m.SearchScreen)),
 );
 const LikesScreen = lazyScreen(
-  lazy(() => import('@/core/animatedScreens').then((m) => ({ default: m.LikesScreen }))),
+  chunkLoader(() => import('@/core/animatedScreens').then((m) => m.LikesScreen)),
 );
 const LocationScreen = lazyScreen(
-  lazy(() => import('@/core/animatedScreens').then((m) => ({ default: m.LocationScreen }))),
+  chunkLoader(() => import('@/core/animatedScreens').then((m) => m.LocationScreen)),
 );
 const SubCategoryScreen = lazyScreen(
-  lazy(() => import('@/places/SubCategoryScreen').then((m) => ({ default: m.SubCategoryScreen }))),
+  chunkLoader(() => import('@/places/SubCategoryScreen').then((m) => m.SubCategoryScreen)),
 );
 const ServicesScreen = lazyScreen(
-  lazy(() => import('@/travel/ServicesScreen').then((m) => ({ default: m.ServicesScreen }))),
+  chunkLoader(() => import('@/travel/ServicesScreen').then((m) => m.ServicesScreen)),
 );
 const ShopScreen = lazyScreen(
-  lazy(() => import('@/travel/ShopScreen').then((m) => ({ default: m.ShopScreen }))),
+  chunkLoader(() => import('@/travel/ShopScreen').then((m) => m.ShopScreen)),
 );
 const SingleTransScreen = lazyScreen(
-  lazy(() => import('@/travel/SingleTransScreen').then((m) => ({ default: m.SingleTransScreen }))),
+  chunkLoader(() => import('@/travel/SingleTransScreen').then((m) => m.SingleTransScreen)),
 );
 const TransportationScreen = lazyScreen(
-  lazy(() =>
-    import('@/travel/TransportationScreen').then((m) => ({ default: m.TransportationScreen })),
-  ),
+  chunkLoader(() => import('@/travel/TransportationScreen').then((m) => m.TransportationScreen)),
 );
 
 const headerless = { headerShown: false } as const;
@@ -316,7 +281,3 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});

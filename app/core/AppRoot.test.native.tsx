@@ -9,7 +9,8 @@ const probe = () => jest.requireMock<StorageProbe>('@/platform/secureStorage');
 jest.mock('@/platform/secureStorage', () => {
   const reads: ((value: string | null) => void)[] = [];
   return {
-    mayHoldEntry: () => false,
+    mayHoldSession: () => false,
+    noteStoredSession: () => undefined,
     secureStorage: {
       getItem: () => new Promise<string | null>((resolve) => reads.push(resolve)),
       setItem: jest.fn(async () => undefined),

@@ -1,10 +1,8 @@
-import { KEY_PREFIX } from 'redux-persist';
-
 import { loadHomeScreen } from '@/core/homeScreenChunk';
-import { PERSIST_KEY } from '@/core/persistence';
+import { noteSessionsOf } from '@/core/sessionNote';
 import { routeRefusedSessionsToLogout } from '@/core/sessionRefused';
 import { createAppStore } from '@/core/store';
-import { mayHoldEntry } from '@/platform/secureStorage';
+import { mayHoldSession } from '@/platform/secureStorage';
 
 /**
  * The one store of the process. Made when this module first loads, before the root is registered,
@@ -14,6 +12,8 @@ export const { store, persistor } = createAppStore();
 
 routeRefusedSessionsToLogout();
 
-// A stored state is most often a session, which goes on to the home screen: its code (a chunk of
-// its own on the web) is asked for now, while the stored state is still being opened.
-if (mayHoldEntry(`${KEY_PREFIX}${PERSIST_KEY}`)) loadHomeScreen().catch(() => undefined);
+// A stored session goes on to the home screen: its code (a chunk of its own on the web) is asked
+// for now, while the snapshot is still being opened. A snapshot without a session (after a
+// sign-out or a refused session) leads to the sign-in screen, which does not wait for it.
+if (mayHoldSession()) loadHomeScreen({ mayReload: false }).catch(() => undefined);
+noteSessionsOf(store, persistor);

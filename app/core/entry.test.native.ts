@@ -5,7 +5,8 @@ type TrayMock = typeof import('@/test/mocks/expo-notifications');
 
 // The store made at load restores its snapshot; these starts need none.
 jest.mock('@/platform/secureStorage', () => ({
-  mayHoldEntry: () => false,
+  mayHoldSession: () => false,
+  noteStoredSession: () => undefined,
   secureStorage: {
     getItem: async () => null,
     setItem: async () => undefined,

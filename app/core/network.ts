@@ -1,8 +1,9 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 import type { Middleware, UnknownAction } from 'redux';
 import { eventChannel, type EventChannel } from 'redux-saga';
-import { call, put, take } from 'redux-saga/effects';
+import { call, delay, put, take } from 'redux-saga/effects';
 
+import { chunkLoader } from '@/platform/chunks';
 import { afterFirstScreen } from '@/platform/firstScreen';
 
 /**
@@ -50,34 +51,71 @@ export function createNetworkMiddleware(_options: NetworkMiddlewareOptions = {})
  * for itself and once for the first listener) and on the web each read sends its own `HEAD /`.
  * This declines the first ask; the second, a moment later, sends the page open's one probe. Should
  * no second ask come, a refresh asks again, so a start never goes without a probe.
+ *
+ * A declined ask makes the library answer "internet unreachable" without having probed anything:
+ * `verdictOf` turns that answer into "not known yet", so the notice never flashes at a start (or
+ * stays, on iOS, while the backend answers). A phone whose platform judges reachability itself
+ * (Android) never asks, and its answers stand.
  */
-export function oneProbeAtStart(refresh: () => void): () => boolean {
+export function reachabilityGate(refresh: () => void) {
   let asks = 0;
-  return () => {
-    asks += 1;
-    if (asks > 1) return true;
-    setTimeout(() => {
-      if (asks === 1) refresh();
-    }, 0);
-    return false;
+  return {
+    shouldRun: (): boolean => {
+      asks += 1;
+      if (asks > 1) return true;
+      setTimeout(() => {
+        if (asks === 1) refresh();
+      }, 0);
+      return false;
+    },
+    verdictOf: (state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>) =>
+      asks === 1 && state.isConnected !== false && state.isInternetReachable === false
+        ? null
+        : (state.isInternetReachable ?? null),
   };
 }
 
 type ConnectivityLibrary = typeof import('@react-native-community/netinfo').default;
+type Report = { isConnected: boolean | null; isInternetReachable: boolean | null };
 
-function connectivityChannel(NetInfo: ConnectivityLibrary): EventChannel<NetInfoState> {
-  NetInfo.configure({
-    reachabilityShouldRun: oneProbeAtStart(() => void NetInfo.refresh()),
-  });
-  return eventChannel((emit) => NetInfo.addEventListener((state) => emit(state)));
+function connectivityChannel(NetInfo: ConnectivityLibrary): EventChannel<Report> {
+  const gate = reachabilityGate(() => void NetInfo.refresh());
+  NetInfo.configure({ reachabilityShouldRun: gate.shouldRun });
+  return eventChannel((emit) =>
+    NetInfo.addEventListener((state) =>
+      emit({ isConnected: state.isConnected, isInternetReachable: gate.verdictOf(state) }),
+    ),
+  );
 }
 
 const firstScreenDrawn = () => new Promise<void>((resolve) => afterFirstScreen(resolve));
 
 // Loaded when the tracker starts: on the web its code comes in a chunk of its own, after the
 // first screen, rather than in the script that screen waits for.
-const loadConnectivityLibrary = async (): Promise<ConnectivityLibrary> =>
-  (await import('@react-native-community/netinfo')).default;
+const loadConnectivityLibrary = chunkLoader(
+  async (): Promise<ConnectivityLibrary> =>
+    (await import('@react-native-community/netinfo')).default,
+);
+
+// A library that could not be fetched is asked for again, less often the longer it fails; until
+// then nothing is known of the connection, and the notice stays away.
+const FIRST_RETRY_MS = 30_000;
+const LAST_RETRY_MS = 5 * 60_000;
+
+function* connectivityLibrary() {
+  let pause = FIRST_RETRY_MS;
+  for (;;) {
+    try {
+      const NetInfo: ConnectivityLibrary = yield call(loadConnectivityLibrary, {
+        mayReload: false,
+      });
+      return NetInfo;
+    } catch {
+      yield delay(pause);
+      pause = Math.min(pause * 2, LAST_RETRY_MS);
+    }
+  }
+}
 
 /**
  * Keeps the `network` slice current with the platform's connectivity reports. It starts once the
@@ -85,12 +123,12 @@ const loadConnectivityLibrary = async (): Promise<ConnectivityLibrary> =>
  */
 export function* networkWatcher() {
   yield call(firstScreenDrawn);
-  const NetInfo: ConnectivityLibrary = yield call(loadConnectivityLibrary);
-  const channel: EventChannel<NetInfoState> = yield call(connectivityChannel, NetInfo);
+  const NetInfo: ConnectivityLibrary = yield call(connectivityLibrary);
+  const channel: EventChannel<Report> = yield call(connectivityChannel, NetInfo);
   try {
     while (true) {
-      const state: NetInfoState = yield take(channel);
-      yield put(connectionChange(state.isConnected, state.isInternetReachable));
+      const report: Report = yield take(channel);
+      yield put(connectionChange(report.isConnected, report.isInternetReachable));
     }
   } finally {
     channel.close();

@@ -29,8 +29,9 @@ import type {
 } from '@/platform/MapView.types';
 import { loadMapStyles } from '@/platform/mapStyles.web';
 
-// Asked for as soon as the map's code arrives, ahead of the first map on screen.
-const mapStyles = loadMapStyles();
+// Asked for as soon as the map's code arrives, ahead of the first map on screen; a map drawn
+// after a failed fetch asks again.
+void loadMapStyles();
 
 // Leaflet cannot draw a map without a view, and the map is given no starting region: until the
 // first move it shows the whole world, as a phone's map does.
@@ -146,7 +147,7 @@ function useMapStylesLoaded(): boolean {
   const [isLoaded, setLoaded] = useState(false);
   useEffect(() => {
     let isLive = true;
-    void mapStyles.then(() => isLive && setLoaded(true));
+    void loadMapStyles().then(() => isLive && setLoaded(true));
     return () => {
       isLive = false;
     };

@@ -41,11 +41,45 @@ describe('loadMapStyles', () => {
     expect(await settled(styles)).toBe(true);
   });
 
-  it.each(['load', 'error'])('lets the map draw after the sheet’s %s event', async (event) => {
+  it('lets the map draw after the sheet’s load event', async () => {
     const link = addLink({ disabled: '', 'data-map-styles': '' });
     const styles = freshLoader().loadMapStyles();
-    link.dispatchEvent(new Event(event));
+    link.dispatchEvent(new Event('load'));
     expect(await settled(styles)).toBe(true);
+  });
+
+  it('fetches a sheet that failed twice more, then lets the map draw unstyled, and asks again for the next map', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      addLink({ href: '/leaflet.css', disabled: '', 'data-map-styles': '' });
+      const current = () => document.querySelector<HTMLLinkElement>('link[data-map-styles]')!;
+      const seen = new Set<HTMLLinkElement>();
+      const fail = async () => {
+        seen.add(current());
+        current().dispatchEvent(new Event('error'));
+        await jest.advanceTimersByTimeAsync(2000);
+      };
+      const loader = freshLoader();
+      let isDrawn = false;
+      void loader.loadMapStyles().then(() => (isDrawn = true));
+      await fail();
+      await fail();
+      expect(isDrawn).toBe(false);
+      await fail();
+      expect(isDrawn).toBe(true);
+      // Each try is a fresh element: a link that failed once never fetches again.
+      expect(seen.size).toBe(3);
+      expect(document.querySelectorAll('link[data-map-styles]')).toHaveLength(1);
+
+      let isNextDrawn = false;
+      void loader.loadMapStyles().then(() => (isNextDrawn = true));
+      expect(seen.has(current())).toBe(false);
+      current().dispatchEvent(new Event('load'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(isNextDrawn).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('waits for nothing when the page has no held-back stylesheet', async () => {
@@ -55,9 +89,9 @@ describe('loadMapStyles', () => {
   it('asks once, however many maps are drawn', async () => {
     const link = addLink({ disabled: '', 'data-map-styles': '' });
     const loader = freshLoader();
-    const first = loader.loadMapStyles();
+    void loader.loadMapStyles();
     link.setAttribute('disabled', '');
-    expect(loader.loadMapStyles()).toBe(first);
+    void loader.loadMapStyles();
     expect(link.hasAttribute('disabled')).toBe(true);
   });
 });

@@ -1,7 +1,12 @@
 // The web form's own helpers are read from it directly; the shared shape knows only the client.
-import { createPushClient, messageOf, topicStreamAddress } from '@/platform/pushClient.web';
+import {
+  createPushClient,
+  messageOf,
+  reconnectDelay,
+  topicStreamAddress,
+} from '@/platform/pushClient.web';
 
-type Handler = (event: { data?: string }) => void;
+type Handler = (event: { data?: string; lastEventId?: string }) => void;
 
 /** The browser's event stream, driven by the test: it opens, errs and delivers when told. */
 class FakeEventSource {
@@ -10,6 +15,7 @@ class FakeEventSource {
   static readonly CLOSED = 2;
   static made: FakeEventSource[] = [];
   readyState = FakeEventSource.CONNECTING;
+  isClosed = false;
   private handlers = new Map<string, Handler[]>();
 
   constructor(readonly url: string) {
@@ -20,9 +26,14 @@ class FakeEventSource {
     this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
   }
 
-  emit(type: 'open' | 'error' | 'message', data?: string) {
+  close() {
+    this.isClosed = true;
+    this.readyState = FakeEventSource.CLOSED;
+  }
+
+  emit(type: 'open' | 'error' | 'message' | 'ready', data?: string, lastEventId = '') {
     if (type === 'open') this.readyState = FakeEventSource.OPEN;
-    this.handlers.get(type)?.forEach((handler) => handler({ data }));
+    this.handlers.get(type)?.forEach((handler) => handler({ data, lastEventId }));
   }
 }
 
@@ -55,10 +66,6 @@ describe('the web push channel', () => {
       `${SITE}/push/topics/all_users/events`,
     ]);
 
-    // A drop before opening is retried by the stream itself; it is no refusal.
-    FakeEventSource.made[0].emit('error');
-    await Promise.resolve();
-    expect(isConfirmed).toBe(false);
     FakeEventSource.made[0].emit('open');
     await subscribing;
     expect(isConfirmed).toBe(true);
@@ -77,16 +84,58 @@ describe('the web push channel', () => {
     await expect(subscribing).resolves.toBeUndefined();
   });
 
-  it('fails the subscription when the server refuses the stream for good', async () => {
-    const client = createPushClient({ siteUrl: SITE });
-    const subscribing = client.subscribeToTopic('all_users');
-    const [source] = FakeEventSource.made;
-    source.readyState = FakeEventSource.CLOSED;
-    source.emit('error');
-    await expect(subscribing).rejects.toThrow('all_users');
-    // A later start asks again.
-    void client.subscribeToTopic('all_users');
-    expect(FakeEventSource.made).toHaveLength(2);
+  it('comes back after every drop or refusal, later each time, naming the last event it saw', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const random = jest.spyOn(Math, 'random').mockReturnValue(1);
+      const client = createPushClient({ siteUrl: SITE });
+      const listener = jest.fn();
+      client.onMessage(listener);
+      let isConfirmed = false;
+      void client.subscribeToTopic('all_users').then(() => (isConfirmed = true));
+      const stream = `${SITE}/push/topics/all_users/events`;
+      const latest = () => FakeEventSource.made.at(-1)!;
+
+      // Refused before it ever opened: no confirmation, and the next try a second later.
+      latest().emit('error');
+      expect(latest().isClosed).toBe(true);
+      await jest.advanceTimersByTimeAsync(999);
+      expect(FakeEventSource.made).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(FakeEventSource.made).toHaveLength(2);
+      // Refused again: twice as long.
+      latest().emit('error');
+      await jest.advanceTimersByTimeAsync(1999);
+      expect(FakeEventSource.made).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(latest().url).toBe(stream);
+
+      latest().emit('open');
+      latest().emit('ready', '{}', '100');
+      await Promise.resolve();
+      expect(isConfirmed).toBe(true);
+      // Dropped before any message: the server is told where the page stood as it opened.
+      latest().emit('error');
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(latest().url).toBe(`${stream}?lastEventId=100`);
+      latest().emit('open');
+      latest().emit('message', JSON.stringify({ messageId: 'm1', notification: NOTICE }), '101');
+      latest().emit('error');
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(latest().url).toBe(`${stream}?lastEventId=101`);
+      expect(listener).toHaveBeenCalledTimes(1);
+      random.mockRestore();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('waits at most a minute, and a random part of it, between tries', () => {
+    expect([0, 1, 2, 5, 6, 7, 30].map((failures) => reconnectDelay(failures, () => 1))).toEqual([
+      1000, 2000, 4000, 32_000, 60_000, 60_000, 60_000,
+    ]);
+    expect(reconnectDelay(3, () => 0)).toBe(4000);
+    expect(reconnectDelay(30, () => 0)).toBe(30_000);
   });
 
   it('hands each message to the foreground listeners until they stop', async () => {

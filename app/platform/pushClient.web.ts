@@ -47,6 +47,23 @@ export function topicStreamAddress(siteUrl: string, topic: string): string {
   return `${siteUrl}/push/topics/${encodeURIComponent(topic)}/events`;
 }
 
+// After a drop or a refusal the stream is opened again after a wait that doubles with each
+// failure up to a minute, half of it random, so that pages a full server refused together do
+// not come back together.
+const FIRST_RECONNECT_MS = 1000;
+const LAST_RECONNECT_MS = 60_000;
+
+/** The wait before the next try, after `failures` failed ones in a row. */
+export function reconnectDelay(failures: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(LAST_RECONNECT_MS, FIRST_RECONNECT_MS * 2 ** failures);
+  return ceiling / 2 + (random() * ceiling) / 2;
+}
+
+/** The stream's address for a page that has seen the messages up to `lastEventId`. */
+export function reconnectAddress(address: string, lastEventId: string | undefined): string {
+  return lastEventId ? `${address}?lastEventId=${encodeURIComponent(lastEventId)}` : address;
+}
+
 export const createPushClient: CreatePushClient = ({ siteUrl }) => {
   const listeners = new Set<(message: PushMessage) => void>();
   const streams = new Map<string, Promise<void>>();
@@ -56,22 +73,56 @@ export const createPushClient: CreatePushClient = ({ siteUrl }) => {
     if (message) listeners.forEach((listener) => listener(message));
   }
 
-  // The stream reconnects by itself after a drop; it gives up only when the server refuses it.
   // It opens once the first screen is drawn: its request does not serve that screen and would
   // share a slow link with those that do.
   function openStream(topic: string): Promise<void> {
-    return new Promise((resolve, reject) => afterFirstScreen(() => listen(topic, resolve, reject)));
+    return new Promise((resolve) => afterFirstScreen(() => listen(topic, resolve)));
   }
 
-  function listen(topic: string, resolve: () => void, reject: (error: Error) => void): void {
-    const source = new EventSource(topicStreamAddress(siteUrl, topic));
-    source.addEventListener('message', deliver);
-    source.addEventListener('open', () => resolve());
-    source.addEventListener('error', () => {
-      if (source.readyState !== EventSource.CLOSED) return;
-      streams.delete(topic);
-      reject(new Error(`The push channel refused the topic "${topic}"`));
-    });
+  /**
+   * Listens for as long as the page is open. The browser's own reconnect stops for good at the
+   * first refusal (a 429 or 503 from a full server) and keeps a fixed pace otherwise, so every
+   * failure closes the stream and the next one is opened here, naming the last event seen: the
+   * server then sends what was published in between.
+   */
+  function listen(topic: string, confirm: () => void): void {
+    const address = topicStreamAddress(siteUrl, topic);
+    let lastEventId: string | undefined;
+    let failures = 0;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+
+    const connect = () => {
+      retry = undefined;
+      const source = new EventSource(reconnectAddress(address, lastEventId));
+      const note = (event: MessageEvent<string>) => {
+        if (event.lastEventId) lastEventId = event.lastEventId;
+      };
+      source.addEventListener('message', (event) => {
+        note(event);
+        deliver(event);
+      });
+      // Sent as the stream opens: where the page stands when no message has come yet.
+      source.addEventListener('ready', note as EventListener);
+      source.addEventListener('open', () => {
+        failures = 0;
+        confirm();
+      });
+      source.addEventListener('error', () => {
+        source.close();
+        retry = setTimeout(connect, reconnectDelay(failures));
+        failures += 1;
+      });
+    };
+
+    // A link that comes back is tried at once rather than at the end of a long wait.
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', () => {
+        if (retry === undefined) return;
+        clearTimeout(retry);
+        connect();
+      });
+    }
+    connect();
   }
 
   const client: PushClient = {

@@ -228,18 +228,21 @@ describe('secureStorage on the web', () => {
     });
   });
 
-  it('says at once whether an entry is stored, without opening it, and no when it cannot look', async () => {
-    const { mayHoldEntry } = jest.requireActual<typeof import('@/platform/secureStorage.web')>(
-      '@/platform/secureStorage.web',
-    );
-    expect(mayHoldEntry('root')).toBe(false);
-    await reloadedStorage().setItem('root', snapshot);
-    expect(mayHoldEntry('root')).toBe(true);
-    expect(mayHoldEntry('other')).toBe(false);
+  it('says at once whether a session is stored, as last noted, and no when it cannot look', () => {
+    const { mayHoldSession, noteStoredSession } = jest.requireActual<
+      typeof import('@/platform/secureStorage.web')
+    >('@/platform/secureStorage.web');
+    expect(mayHoldSession()).toBe(false);
+    noteStoredSession(true);
+    expect(mayHoldSession()).toBe(true);
+    // A sign-out writes the snapshot again, without a session in it.
+    noteStoredSession(false);
+    expect(mayHoldSession()).toBe(false);
+    noteStoredSession(true);
     const getItem = jest.spyOn(Storage.prototype, 'getItem').mockImplementationOnce(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    expect(mayHoldEntry('root')).toBe(false);
+    expect(mayHoldSession()).toBe(false);
     getItem.mockRestore();
   });
 

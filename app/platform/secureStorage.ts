@@ -89,9 +89,12 @@ export const secureStorage: SecureStorage = sealedStorage({
 });
 
 /**
- * Whether an entry may be stored, answered at once. On phones the answer would need the store
- * itself, so an entry may always be there.
+ * Whether a signed-in session may be stored, answered at once. On phones the answer would need
+ * the store itself (and the app's code is all in its one bundle anyway), so one may always be.
  */
-export function mayHoldEntry(_name: string): boolean {
+export function mayHoldSession(): boolean {
   return true;
 }
+
+/** Phones need no note beside the store: `mayHoldSession` always says yes there. */
+export function noteStoredSession(_isStored: boolean): void {}

@@ -4,7 +4,6 @@ import {
   VALUE_PREFIX,
   decodeUtf8,
   encodeUtf8,
-  entryName,
   sealedStorage,
 } from '@/platform/secureStorage.format';
 import type { SecureStorage } from '@/platform/secureStorage.types';
@@ -168,14 +167,29 @@ export const secureStorage: SecureStorage = sealedStorage({
   writeFailure: 'A value could not be stored (browser storage is full or off)',
 });
 
+// Beside the sealed snapshot, in the clear, only whether it holds a session: the snapshot is
+// written as well after a sign-out or a refused session (with the settings and the last list in
+// it), and only its opening could tell, which takes the key store's time.
+const SESSION_MARK = 'velmora.session-stored';
+
 /**
- * Whether an entry is stored, answered at once from its presence, without opening it: for work
- * that may start while the entry is still being read. False when the storage cannot be read.
+ * Whether a signed-in session may be stored, answered at once, without opening anything: for work
+ * that may start while the snapshot is still being read. False when the storage cannot be read.
  */
-export function mayHoldEntry(name: string): boolean {
+export function mayHoldSession(): boolean {
   try {
-    return globalThis.localStorage.getItem(entryName(name)) !== null;
+    return globalThis.localStorage.getItem(SESSION_MARK) !== null;
   } catch {
     return false;
+  }
+}
+
+/** Notes whether the stored snapshot now holds a signed-in session. */
+export function noteStoredSession(isStored: boolean): void {
+  try {
+    if (isStored) globalThis.localStorage.setItem(SESSION_MARK, '1');
+    else globalThis.localStorage.removeItem(SESSION_MARK);
+  } catch {
+    // Without the note the home screen's code only comes a little later.
   }
 }

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import type { Limits } from '../src/limits';
+import { REPLAY_WINDOW_MS, TopicHub, lastEventIdOf } from '../src/routes/push';
 import { startServer } from './helpers';
 
 /** Starts a listening server: an event stream needs a real connection, not an injected request. */
@@ -18,9 +19,14 @@ async function listening(
 }
 
 /** Asks for a topic's stream from a client address of loopback. */
-async function connect(origin: string, topic: string, localAddress = '127.0.0.1') {
-  const request = http.get(`${origin}/push/topics/${topic}/events`, {
-    headers: { origin: 'http://app.example' },
+async function connect(
+  origin: string,
+  topic: string,
+  localAddress = '127.0.0.1',
+  { query = '', headers = {} }: { query?: string; headers?: Record<string, string> } = {},
+) {
+  const request = http.get(`${origin}/push/topics/${topic}/events${query}`, {
+    headers: { origin: 'http://app.example', ...headers },
     localAddress,
     agent: false,
   });
@@ -32,12 +38,18 @@ async function connect(origin: string, topic: string, localAddress = '127.0.0.1'
 }
 
 /** A page listening to a topic: reads the stream's events one by one. */
-async function listen(origin: string, topic: string, localAddress = '127.0.0.1') {
-  const { request, response } = await connect(origin, topic, localAddress);
+async function listen(
+  origin: string,
+  topic: string,
+  localAddress = '127.0.0.1',
+  options: Parameters<typeof connect>[3] = {},
+) {
+  const { request, response } = await connect(origin, topic, localAddress, options);
   assert.equal(response.statusCode, 200);
   response.setEncoding('utf8');
   let buffer = '';
   let hasEnded = false;
+  let lastId: string | undefined;
   const waiting = new Set<() => void>();
   const wake = () => waiting.forEach((resume) => resume());
   response.on('data', (chunk: string) => {
@@ -58,19 +70,41 @@ async function listen(origin: string, topic: string, localAddress = '127.0.0.1')
     });
   return {
     headers: response.headers,
-    /** The data of the next event that carries any; retry and keep-alive lines are skipped. */
+    /**
+     * The data of the next message; retry and keep-alive lines are skipped, and so are named
+     * events (the stream's `ready`), whose id is kept all the same.
+     */
     async next(): Promise<unknown> {
       for (;;) {
         const end = buffer.indexOf('\n\n');
         if (end !== -1) {
-          const block = buffer.slice(0, end);
+          const block = buffer.slice(0, end).split('\n');
           buffer = buffer.slice(end + 2);
+          const id = block.find((line) => line.startsWith('id: '));
+          if (id) lastId = id.slice(4);
           const data = block
-            .split('\n')
             .filter((line) => line.startsWith('data: '))
             .map((line) => line.slice(6));
+          if (block.some((line) => line.startsWith('event: '))) continue;
           if (data.length) return JSON.parse(data.join('\n'));
           continue;
+        }
+        if (hasEnded) throw new Error('the stream ended');
+        await change();
+      }
+    },
+    /** The id of the last event read, as a page's event stream keeps it. */
+    lastId: () => lastId,
+    /** Reads up to the stream's `ready` event, which says where the page stands. */
+    async ready(): Promise<string> {
+      for (;;) {
+        const at = buffer.indexOf('event: ready');
+        const end = at === -1 ? -1 : buffer.indexOf('\n\n', at);
+        if (end !== -1) {
+          const id = /id: (\d+)/.exec(buffer.slice(at, end))?.[1];
+          buffer = buffer.slice(end + 2);
+          lastId = id;
+          return id!;
         }
         if (hasEnded) throw new Error('the stream ended');
         await change();
@@ -255,5 +289,127 @@ describe('the web push channel', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+function dropStreams(app: FastifyInstance, body: unknown = {}) {
+  return app.inject({
+    method: 'POST',
+    url: '/__test__/push/drop',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+}
+
+const titleOf = (message: unknown) =>
+  (message as { notification: { title: string } }).notification.title;
+
+describe('the web push channel across a reconnect', () => {
+  it('replays to a page that comes back what was sent while it was away, once, from either form of its last id', async () => {
+    const { app, origin } = await listening();
+    try {
+      const page = await listen(origin, 'all_users');
+      await page.ready();
+      await send(app, { notification: { title: 'پیش از قطع' } });
+      assert.equal(titleOf(await page.next()), 'پیش از قطع');
+      const seen = page.lastId()!;
+
+      const dropped = await dropStreams(app);
+      assert.equal(dropped.json().dropped, 1);
+      assert.equal((await send(app, { notification: { title: 'اول' } })).json().delivered, 0);
+      await send(app, { notification: { title: 'دوم' } });
+
+      // The browser's own reconnect says what it saw in a header.
+      const back = await listen(origin, 'all_users', '127.0.0.1', {
+        headers: { 'last-event-id': seen },
+      });
+      assert.equal(titleOf(await back.next()), 'اول');
+      const afterFirst = back.lastId()!;
+      assert.equal(titleOf(await back.next()), 'دوم');
+      // Nothing twice: the stream goes on with what is sent from now on.
+      await back.ready();
+      await send(app, { notification: { title: 'سوم' } });
+      assert.equal(titleOf(await back.next()), 'سوم');
+
+      // A page that opens a new stream says it in the query instead.
+      const again = await listen(origin, 'all_users', '127.0.0.1', {
+        query: `?lastEventId=${afterFirst}`,
+      });
+      assert.deepEqual([titleOf(await again.next()), titleOf(await again.next())], ['دوم', 'سوم']);
+
+      // A new page, and one whose id is no id, get only what comes next.
+      for (const options of [{}, { headers: { 'last-event-id': 'abc' } }]) {
+        const fresh = await listen(origin, 'all_users', '127.0.0.1', options);
+        await fresh.ready();
+        await send(app, { notification: { title: 'تازه' } });
+        assert.equal(titleOf(await fresh.next()), 'تازه');
+        fresh.close();
+      }
+      for (const stream of [page, back, again]) stream.close();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('gives the ready event an id that the next message passes, so a reconnect with it misses nothing', async () => {
+    const { app, origin } = await listening();
+    try {
+      const page = await listen(origin, 'all_users');
+      const position = await page.ready();
+      await dropStreams(app);
+      await send(app, { notification: { title: 'در فاصله' } });
+      const back = await listen(origin, 'all_users', '127.0.0.1', {
+        query: `?lastEventId=${position}`,
+      });
+      assert.equal(titleOf(await back.next()), 'در فاصله');
+      back.close();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuses the next streams when told to, with a time to try again, then lets pages in', async () => {
+    const { app, origin } = await listening();
+    try {
+      assert.equal((await dropStreams(app, { refuse: 2 })).statusCode, 200);
+      for (let i = 0; i < 2; i += 1) {
+        const { response } = await connect(origin, 'all_users');
+        assert.equal(response.statusCode, 503);
+        assert.ok(Number(response.headers['retry-after']) > 0);
+        await readRefusal(response);
+      }
+      const page = await listen(origin, 'all_users');
+      await page.ready();
+      page.close();
+      assert.equal((await dropStreams(app, { refuse: -1 })).statusCode, 400);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps a topic’s messages for its window only, and its ids grow across a restart', () => {
+    let now = 1_800_000_000_000;
+    const written: string[] = [];
+    const stream = { write: (text: string) => written.push(text) } as never;
+    const hub = new TopicHub(1024, () => now);
+    hub.publish('all_users', { messageId: 'old' });
+    now += REPLAY_WINDOW_MS - 1000;
+    hub.publish('all_users', { messageId: 'recent' });
+    hub.publish('staff', { messageId: 'other topic' });
+    now += 2000;
+    assert.equal(hub.replay('all_users', 0, stream), 1);
+    assert.match(written.join(''), /"recent"/);
+
+    const before = hub.position();
+    const restarted = new TopicHub(1024, () => now + 1);
+    assert.ok(restarted.position() > before);
+  });
+
+  it('reads a last event id only as a whole number, the header before the query', () => {
+    assert.equal(lastEventIdOf('1700000000000001', '5'), 1700000000000001);
+    assert.equal(lastEventIdOf(undefined, '42'), 42);
+    assert.equal(lastEventIdOf('', '42'), 42);
+    for (const bad of ['-1', '1e5', '12abc', ' 7', 'x'.repeat(20), '1'.repeat(17)])
+      assert.equal(lastEventIdOf(bad, undefined), undefined, bad);
   });
 });

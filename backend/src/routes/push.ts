@@ -11,12 +11,18 @@ import { waitText, type Limits } from '../limits';
  * is closed misses them. In test mode a route sends a message, as a push console would.
  */
 
+type Query = Record<string, unknown>;
+
 // Topic names as the phones' push service allows them.
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
 const HEARTBEAT_MS = 25_000;
 const RETRY_MS = 3_000;
 const TEXT_LIMIT = 1_000;
 const RETRY_LATER_MS = 30_000;
+// What a page that reconnects within this long after a drop still gets: the messages it missed.
+export const REPLAY_WINDOW_MS = 5 * 60_000;
+// A bound on what one topic keeps, whatever the window: a burst must not grow without end.
+const REPLAY_MESSAGES = 500;
 
 export type PushMessage = {
   messageId: string;
@@ -29,11 +35,61 @@ export type StreamLimits = Pick<
   'pushStreamsPerClient' | 'pushStreamsTotal' | 'pushStreamSeconds' | 'pushBacklogKilobytes'
 >;
 
-/** The pages listening to each topic. */
+type Sent = { id: number; at: number; event: string };
+
+/**
+ * The event id a page reconnecting says it has seen: the `Last-Event-ID` header (which a browser's
+ * event stream sends by itself) or the `lastEventId` query pair (for a page that opens a new
+ * stream, which cannot set headers). Anything but a whole number is no id.
+ */
+export function lastEventIdOf(header: unknown, query: unknown): number | undefined {
+  const text = typeof header === 'string' && header ? header : query;
+  if (typeof text !== 'string' || !/^\d{1,16}$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/**
+ * The pages listening to each topic, and the last few minutes of each topic's messages, so that a
+ * page whose stream dropped gets what it missed when it comes back. Event ids grow across the
+ * server's restarts as well (they start from the clock), so an id from before a restart never
+ * hides a message sent after it.
+ */
 export class TopicHub {
   private readonly listeners = new Map<string, Set<ServerResponse>>();
+  private readonly sent = new Map<string, Sent[]>();
+  private lastId = 0;
 
-  constructor(private readonly backlogBytes: number) {}
+  constructor(
+    private readonly backlogBytes: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private nextId(): number {
+    this.lastId = Math.max(this.lastId + 1, this.now() * 1000);
+    return this.lastId;
+  }
+
+  /** The id a page that connects now has seen everything up to. */
+  position(): number {
+    this.lastId = Math.max(this.lastId, this.now() * 1000);
+    return this.lastId;
+  }
+
+  private kept(topic: string): Sent[] {
+    const since = this.now() - REPLAY_WINDOW_MS;
+    const list = (this.sent.get(topic) ?? []).filter((entry) => entry.at >= since);
+    list.splice(0, Math.max(0, list.length - REPLAY_MESSAGES));
+    if (list.length) this.sent.set(topic, list);
+    else this.sent.delete(topic);
+    return list;
+  }
+
+  /** Writes to the stream the topic's kept messages sent after `afterId`, oldest first. */
+  replay(topic: string, afterId: number, stream: ServerResponse): number {
+    const missed = this.kept(topic).filter((entry) => entry.id > afterId);
+    for (const entry of missed) stream.write(entry.event);
+    return missed.length;
+  }
 
   add(topic: string, stream: ServerResponse): void {
     const streams = this.listeners.get(topic) ?? new Set<ServerResponse>();
@@ -50,8 +106,12 @@ export class TopicHub {
   /** Writes the message to every page of the topic; answers how many it reached. */
   publish(topic: string, message: PushMessage): number {
     const streams = this.listeners.get(topic) ?? new Set();
+    const id = this.nextId();
     // JSON escapes line breaks, so the message is one data line of one event.
-    const event = `id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`;
+    const event = `id: ${id}\ndata: ${JSON.stringify(message)}\n\n`;
+    const kept = this.kept(topic);
+    kept.push({ id, at: this.now(), event });
+    this.sent.set(topic, kept);
     let reached = 0;
     for (const stream of streams) {
       // A reader that has not taken the last messages yet is behind: its backlog would grow with
@@ -69,6 +129,17 @@ export class TopicHub {
   closeAll(): void {
     for (const streams of this.listeners.values()) for (const stream of streams) stream.end();
     this.listeners.clear();
+  }
+
+  /** Cuts every open stream, as a lost link would: no end of stream reaches the page. */
+  dropAll(): number {
+    let dropped = 0;
+    for (const streams of this.listeners.values())
+      for (const stream of streams) {
+        stream.destroy();
+        dropped += 1;
+      }
+    return dropped;
   }
 }
 
@@ -147,6 +218,8 @@ export async function pushRoutes(
   const hub = new TopicHub(limits.pushBacklogKilobytes * 1024);
   const counts = new StreamCounts();
   const lifeMs = limits.pushStreamSeconds * 1000;
+  // Test mode only: the next this many stream requests are refused, as a full server refuses them.
+  let refusals = 0;
   // An open stream would hold the server's closing for ever.
   app.addHook('preClose', async () => hub.closeAll());
 
@@ -156,6 +229,10 @@ export async function pushRoutes(
     // A HEAD asks whether the stream is there; it gets the stream's headers and no stream.
     if (request.method === 'HEAD') return reply.code(200).headers(STREAM_HEADERS).send();
     const client = clientOf(request);
+    if (refusals > 0) {
+      refusals -= 1;
+      throw new HttpError(503, messages.pushStreamsTotal(waitText(RETRY_LATER_MS)), RETRY_LATER_MS);
+    }
     // A refused page tries again after Retry-After at the earliest: by then a slot may be free.
     if (counts.of(client) >= limits.pushStreamsPerClient)
       throw new HttpError(
@@ -179,6 +256,14 @@ export async function pushRoutes(
       connection: 'close',
     });
     stream.write(`retry: ${RETRY_MS}\n\n`);
+    const seen = lastEventIdOf(
+      request.headers['last-event-id'],
+      (request.query as Query).lastEventId,
+    );
+    if (seen !== undefined) hub.replay(topic, seen, stream);
+    // Where the page now stands, so that its next reconnect can say what it has seen even when no
+    // message came in between.
+    stream.write(`event: ready\nid: ${hub.position()}\ndata: {}\n\n`);
     counts.add(client);
     hub.add(topic, stream);
     const heartbeat = setInterval(() => {
@@ -199,6 +284,18 @@ export async function pushRoutes(
   });
 
   if (options.testMode) {
+    // Every open stream is cut, and the next `refuse` requests for one (a number, 0 by default)
+    // are refused with 503: a link that drops and a server that is full, for the journeys.
+    app.post('/__test__/push/drop', async (request) => {
+      const refuse = isRecord(request.body) ? request.body.refuse : undefined;
+      if (
+        refuse !== undefined &&
+        !(Number.isInteger(refuse) && (refuse as number) >= 0 && (refuse as number) <= 100)
+      )
+        throw badRequest(messages.badValue('refuse'));
+      refusals = (refuse as number | undefined) ?? 0;
+      return { success: true, dropped: hub.dropAll() };
+    });
     app.post('/__test__/push', async (request) => {
       const { topic, message } = messageFrom(request.body);
       return {

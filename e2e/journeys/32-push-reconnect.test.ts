@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl, sessionPerTest } from '../browser';
+import { signIn, unexpectedErrors, until } from '../steps';
+
+const session = sessionPerTest();
+
+const STREAM = '/push/topics/all_users/events';
+
+async function post(route: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${baseUrl()}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(reply.status, 200);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+const publish = (title: string) =>
+  post('/__test__/push', { topic: 'all_users', notification: { title, body: 'متن' } });
+
+/** The titles of the notifications the page has shown, in order. */
+async function shownTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __shown: Notification[] }).__shown.map((note) => note.title),
+  );
+}
+
+test('a message published while the push stream was dropped and then refused reaches the page once it is back', async () => {
+  const { page, errors } = session;
+  await page.context().grantPermissions(['notifications'], { origin: baseUrl() });
+  // The browser's own notifications are drawn outside the page; the page keeps a note of each one.
+  await page.addInitScript({
+    content: `
+      const Real = window.Notification;
+      const shown = [];
+      class Noted extends Real {
+        constructor(title, options) {
+          super(title, options);
+          shown.push(this);
+        }
+      }
+      Object.defineProperty(Noted, 'permission', { get: () => Real.permission });
+      window.Notification = Noted;
+      window.__shown = shown;
+    `,
+  });
+  const streams: { url: string; status?: number }[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === STREAM)
+      streams.push({ url: response.url(), status: response.status() });
+  });
+  await signIn(page);
+  await until(async () => streams.some((stream) => stream.status === 200), 'the push stream');
+
+  await publish('پیش از قطع');
+  await until(async () => (await shownTitles(page)).length === 1, 'the first notification');
+
+  // The link drops, and the server refuses the next two tries, as a full server does.
+  const dropped = await post('/__test__/push/drop', { refuse: 2 });
+  assert.ok((dropped.dropped as number) >= 1);
+  const during = await publish('در فاصله');
+  assert.equal(during.delivered, 0, 'no page was listening');
+
+  await until(
+    async () => (await shownTitles(page)).length === 2,
+    'the message sent in the gap',
+    20_000,
+  );
+  const refused = streams.filter((stream) => stream.status === 503);
+  assert.equal(refused.length, 2);
+  const back = streams.at(-1)!;
+  assert.equal(back.status, 200);
+  assert.match(new URL(back.url).search, /^\?lastEventId=\d+$/);
+
+  // Nothing twice, and the stream goes on.
+  await publish('پس از بازگشت');
+  await until(async () => (await shownTitles(page)).length === 3, 'the next message');
+  await page.waitForTimeout(1000);
+  assert.deepEqual(await shownTitles(page), ['پیش از قطع', 'در فاصله', 'پس از بازگشت']);
+  // Still signed in, on the home screen.
+  await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+
+  // The cut stream and the two refusals print as failed loads; nothing else may go wrong.
+  const provoked = [
+    /^Failed to load resource: net::ERR_INCOMPLETE_CHUNKED_ENCODING$/,
+    /^Failed to load resource: the server responded with a status of 503 \(Service Unavailable\)$/,
+  ];
+  assert.deepEqual(
+    unexpectedErrors(errors).filter((text) => !provoked.some((pattern) => pattern.test(text))),
+    [],
+  );
+});
