@@ -14,6 +14,7 @@ import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { loadLikes, removeLike, type Favourite, type LikesView } from '@/places/favourites';
 import { PlaceCard } from '@/places/PlaceCard';
+import { useOnConnectionReturn } from '@/places/reconnection';
 import { Colors, decorative, LOADING_LABEL, TextFarsi, useTranslation } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -29,6 +30,9 @@ export function LikesScreen() {
   const [favourites, setFavourites] = useState<Favourite[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const isShown = useRef(true);
+  // Some place could not be fetched for want of a network: the connection's return asks again.
+  const hasMissed = useRef(false);
+  const isReloading = useRef(false);
 
   // Replies that arrive after the screen has closed are dropped.
   const reload = useCallback(() => {
@@ -40,8 +44,16 @@ export function LikesScreen() {
         if (isShown.current) setFavourites(found);
       },
     };
-    void loadLikes(view);
+    isReloading.current = true;
+    void loadLikes(view).then((missed) => {
+      isReloading.current = false;
+      hasMissed.current = missed;
+    });
   }, []);
+
+  useOnConnectionReturn(() => {
+    if (hasMissed.current && !isReloading.current) reload();
+  });
 
   // Once per opening: a place added elsewhere meanwhile shows the next time the screen opens.
   useEffect(() => {

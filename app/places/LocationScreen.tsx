@@ -15,6 +15,7 @@ import { descriptionPage } from '@/places/descriptionPage';
 import { addLike, isPlaceId } from '@/places/favourites';
 import { LocationGallery } from '@/places/LocationGallery';
 import { openDirections, sharePlace } from '@/places/placeActions';
+import { useOnConnectionReturn } from '@/places/reconnection';
 import { PlaceSummary, placeCardStyles } from '@/places/PlaceCard';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import type { WebViewRequest } from '@/platform/WebView.types';
@@ -49,6 +50,16 @@ export function LocationScreen() {
   const { t } = useTranslation();
   // The place and the id it was fetched for: while they differ, the new place is on its way.
   const [loaded, setLoaded] = useState<{ id: PlaceId; place: PlaceRecord } | null>(null);
+  // The id whose load failed, and the count of loads asked for since: the connection coming back
+  // asks once more for a place that failed.
+  const [failedId, setFailedId] = useState<PlaceId | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  useOnConnectionReturn(() => {
+    if (failedId !== null && failedId === params.id) {
+      setFailedId(null);
+      setAttempt((count) => count + 1);
+    }
+  });
 
   useEffect(() => {
     let isShown = true;
@@ -61,14 +72,15 @@ export function LocationScreen() {
         }
       },
       () => {
-        // A failed load leaves the spinner until the user goes back.
+        // A failed load leaves the spinner until the user goes back or the connection returns.
+        if (isShown) setFailedId(params.id);
       },
     );
     return () => {
       // The screen closed, or moved on to another place: this reply no longer decides anything.
       isShown = false;
     };
-  }, [params.id]);
+  }, [params.id, attempt]);
 
   const place = loaded !== null && loaded.id === params.id ? loaded.place : undefined;
   const postContent = place?.post_content;

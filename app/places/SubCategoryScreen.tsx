@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useAppRoute } from '@/navigation/useAppNavigation';
 import { useAppSelector } from '@/services/storeHooks';
 import { PlaceCard } from '@/places/PlaceCard';
+import { useOnConnectionReturn } from '@/places/reconnection';
 import { getSubCategories } from '@/services/endpoints';
 import { categoriesOf, isRecord, type PlaceRecord } from '@/services/records';
 import { Colors, LOADING_LABEL, TextFarsi } from '@/ui';
@@ -49,6 +50,9 @@ export function SubCategoryScreen() {
   // starts with the screen.
   const [running, setRunning] = useState(1);
   const [isAtEnd, setIsAtEnd] = useState(false);
+  // The first page failed (no network, say): the screen would stay empty, so it is asked for again
+  // when the connection comes back. A later page is asked again by the next end of the list.
+  const hasFirstFailed = useRef(false);
   const isShown = useRef(true);
   const categoryId = params.id;
 
@@ -64,6 +68,7 @@ export function SubCategoryScreen() {
         })
         .catch(() => {
           // A failed page leaves the list as it is; the next end of the list asks for the next page.
+          if (number === 1) hasFirstFailed.current = true;
         })
         .finally(() => {
           if (isShown.current) setRunning((count) => count - 1);
@@ -79,6 +84,13 @@ export function SubCategoryScreen() {
       isShown.current = false;
     };
   }, [load]);
+
+  useOnConnectionReturn(() => {
+    if (!hasFirstFailed.current) return;
+    hasFirstFailed.current = false;
+    setRunning((count) => count + 1);
+    load(1);
+  });
 
   // Each report asks for the next page, also after the end: a page may have been added since.
   const onEndReached = () => {

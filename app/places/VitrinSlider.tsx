@@ -167,10 +167,15 @@ function VitrinPages({ ads, size }: { ads: ShownAd[]; size: Size }) {
 }
 
 /** The special offers under the weather banner, as a slider that turns a page every six seconds. */
-export function VitrinSlider() {
+export type VitrinSliderProps = {
+  /** Changed by the screen when the connection comes back: a failed load is tried once more. */
+  attempt?: number;
+};
+
+export function VitrinSlider({ attempt = 0 }: VitrinSliderProps = {}) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | undefined>(undefined);
-  const { status, result } = useAsyncLoader<unknown>(locationService.getVitrin, {});
+  const { status, result } = useAsyncLoader<unknown>(locationService.getVitrin, {}, attempt);
   const size = measured ?? { width: window.width, height: window.height };
   // One list per reply, so that a redraw (a new measurement) does not hand the slider new data.
   const ads = useMemo(() => shownAdsOf(result), [result]);
