@@ -14,7 +14,7 @@ export type AsyncState<T> = {
  * Runs `producer` once, when its user is first shown, and reports its progress. The producer and
  * the initial value of the first draw are the ones used: a redraw with others changes nothing.
  * A change of `attempt` after a failed run runs the producer once more (the connection came back);
- * after a success, or while a run is under way, it changes nothing.
+ * during a run, once more should that run fail; after a success it changes nothing.
  */
 export function useAsyncLoader<T>(
   producer: () => Promise<T>,
@@ -25,22 +25,33 @@ export function useAsyncLoader<T>(
   const first = useRef({ producer, initial });
   const hasStarted = useRef(false);
   const hasFailed = useRef(false);
+  const isRunning = useRef(false);
+  // An attempt asked for while a run was under way: it is made should that run fail.
+  const isOwed = useRef(false);
   const lastAttempt = useRef(attempt);
   // A ref rather than a flag local to the effect: under Strict Mode the effect is set up twice,
   // and the request of the first set-up must still reach the view that stays.
   const isShown = useRef(false);
 
-  const run = useCallback(() => {
+  const run = useCallback(function start() {
     hasFailed.current = false;
+    isRunning.current = true;
     setState((current) => ({ status: 'loading', result: current.result }));
     // Inside the promise, a producer that throws before returning one counts as a failure too.
     new Promise<T>((resolve) => resolve(first.current.producer())).then(
       (result) => {
+        isRunning.current = false;
+        isOwed.current = false;
         if (isShown.current) setState({ status: 'succeed', result });
       },
       (error: unknown) => {
+        isRunning.current = false;
         hasFailed.current = true;
         if (isShown.current) setState({ status: 'failed', result: first.current.initial, error });
+        if (isOwed.current && isShown.current) {
+          isOwed.current = false;
+          start();
+        }
       },
     );
   }, []);
@@ -60,6 +71,7 @@ export function useAsyncLoader<T>(
     if (attempt === lastAttempt.current) return;
     lastAttempt.current = attempt;
     if (hasFailed.current && isShown.current) run();
+    else if (isRunning.current) isOwed.current = true;
   }, [attempt, run]);
 
   return state;

@@ -38,12 +38,17 @@ export function HomeScreen() {
   // The connection came back: what failed while it was gone is asked for once more. The banners
   // ask again themselves on a new attempt, and only when their own load failed.
   const [attempt, setAttempt] = useState(0);
+  // A return while the list is on its way is kept until that load ends.
+  const isListOwed = useRef(false);
   useOnConnectionReturn(() => {
+    isListOwed.current = true;
     setAttempt((count) => count + 1);
-    if (hasFailed && !isLoading && categoriesOf(data).length === 0) {
-      dispatch(MainPageActions.mainPage());
-    }
   });
+  useEffect(() => {
+    if (!isListOwed.current || isLoading) return;
+    isListOwed.current = false;
+    if (hasFailed && categoriesOf(data).length === 0) dispatch(MainPageActions.mainPage());
+  }, [attempt, isLoading, hasFailed, data, dispatch]);
 
   return (
     <View style={styles.screen} testID="home-screen">

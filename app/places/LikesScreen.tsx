@@ -33,9 +33,11 @@ export function LikesScreen() {
   // Some place could not be fetched for want of a network: the connection's return asks again.
   const hasMissed = useRef(false);
   const isReloading = useRef(false);
+  // A return while a reload is on its way: reloaded again should that one miss a place.
+  const isOwed = useRef(false);
 
   // Replies that arrive after the screen has closed are dropped.
-  const reload = useCallback(() => {
+  const reload = useCallback(function start() {
     const view: LikesView = {
       setLoading: (loading) => {
         if (isShown.current) setIsLoading(loading);
@@ -48,11 +50,15 @@ export function LikesScreen() {
     void loadLikes(view).then((missed) => {
       isReloading.current = false;
       hasMissed.current = missed;
+      const isAskedAgain = isOwed.current;
+      isOwed.current = false;
+      if (missed && isAskedAgain && isShown.current) start();
     });
   }, []);
 
   useOnConnectionReturn(() => {
-    if (hasMissed.current && !isReloading.current) reload();
+    if (isReloading.current) isOwed.current = true;
+    else if (hasMissed.current) reload();
   });
 
   // Once per opening: a place added elsewhere meanwhile shows the next time the screen opens.

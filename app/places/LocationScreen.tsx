@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -54,10 +54,14 @@ export function LocationScreen() {
   // asks once more for a place that failed.
   const [failedId, setFailedId] = useState<PlaceId | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // A return while the place is on its way: asked again should that load fail.
+  const isOwed = useRef(false);
   useOnConnectionReturn(() => {
     if (failedId !== null && failedId === params.id) {
       setFailedId(null);
       setAttempt((count) => count + 1);
+    } else if (loaded?.id !== params.id) {
+      isOwed.current = true;
     }
   });
 
@@ -67,13 +71,18 @@ export function LocationScreen() {
       (reply) => {
         const place = placesOf(reply)[0];
         // A reply without a place leaves the spinner; one for an earlier id is dropped below.
+        if (isShown) isOwed.current = false;
         if (isShown && place !== undefined) {
           setLoaded({ id: params.id, place });
         }
       },
       () => {
         // A failed load leaves the spinner until the user goes back or the connection returns.
-        if (isShown) setFailedId(params.id);
+        if (!isShown) return;
+        if (isOwed.current) {
+          isOwed.current = false;
+          setAttempt((count) => count + 1);
+        } else setFailedId(params.id);
       },
     );
     return () => {

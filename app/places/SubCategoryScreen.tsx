@@ -53,11 +53,15 @@ export function SubCategoryScreen() {
   // The first page failed (no network, say): the screen would stay empty, so it is asked for again
   // when the connection comes back. A later page is asked again by the next end of the list.
   const hasFirstFailed = useRef(false);
+  // A return while the first page is on its way: asked again should that page fail.
+  const isFirstOwed = useRef(false);
+  const isFirstRunning = useRef(true);
   const isShown = useRef(true);
   const categoryId = params.id;
 
   const load = useCallback(
-    (number: number) => {
+    function loadPage(number: number) {
+      if (number === 1) isFirstRunning.current = true;
       getSubCategories(categoryId, number)
         .then((reply) => {
           if (!isShown.current) return;
@@ -71,7 +75,18 @@ export function SubCategoryScreen() {
           if (number === 1) hasFirstFailed.current = true;
         })
         .finally(() => {
-          if (isShown.current) setRunning((count) => count - 1);
+          const isAskedAgain = number === 1 && isFirstOwed.current;
+          if (number === 1) {
+            isFirstRunning.current = false;
+            isFirstOwed.current = false;
+          }
+          if (!isShown.current) return;
+          setRunning((count) => count - 1);
+          if (isAskedAgain && hasFirstFailed.current) {
+            hasFirstFailed.current = false;
+            setRunning((count) => count + 1);
+            loadPage(1);
+          }
         });
     },
     [categoryId],
@@ -86,6 +101,10 @@ export function SubCategoryScreen() {
   }, [load]);
 
   useOnConnectionReturn(() => {
+    if (isFirstRunning.current) {
+      isFirstOwed.current = true;
+      return;
+    }
     if (!hasFirstFailed.current) return;
     hasFirstFailed.current = false;
     setRunning((count) => count + 1);

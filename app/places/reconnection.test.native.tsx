@@ -8,6 +8,7 @@ import { LocationScreen } from '@/places/LocationScreen';
 import { useOnConnectionReturn } from '@/places/reconnection';
 import { SubCategoryScreen } from '@/places/SubCategoryScreen';
 import { getForecast, getLocation, getSubCategories, locationService } from '@/services/endpoints';
+import { deferred } from '@/test/deferred';
 import { fakeRoute } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 
@@ -167,4 +168,44 @@ describe('screens when the connection comes back', () => {
     await settle();
     expect(asked()).toEqual([2, 2, 2]);
   });
+
+  it.each([
+    [
+      'a place',
+      () => {
+        fakeRoute.params = { id: 70 };
+        return { screen: <LocationScreen />, request: jest.mocked(getLocation) };
+      },
+    ],
+    [
+      "a category's first page",
+      () => {
+        fakeRoute.params = { id: 11, title: 'بناهای تاریخی' };
+        return { screen: <SubCategoryScreen />, request: jest.mocked(getSubCategories) };
+      },
+    ],
+    [
+      "home's categories",
+      () => ({ screen: <HomeScreen />, request: jest.mocked(locationService.getAllCategories) }),
+    ],
+    [
+      "home's offers",
+      () => ({ screen: <HomeScreen />, request: jest.mocked(locationService.getVitrin) }),
+    ],
+  ])(
+    '%s still on its way when the connection returns is asked again once it fails',
+    async (_, arrange) => {
+      const { screen: shown, request } = arrange();
+      const first = deferred<never>();
+      request.mockReturnValueOnce(first.promise);
+      const { store } = await renderWithStore(shown);
+      await settle();
+      await goneThenBack(store);
+      expect(request).toHaveBeenCalledTimes(1);
+
+      await act(async () => first.reject(NO_NETWORK));
+      await settle();
+      expect(request).toHaveBeenCalledTimes(2);
+    },
+  );
 });
