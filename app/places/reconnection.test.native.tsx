@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { HomeScreen } from '@/places/HomeScreen';
 import { LocationScreen } from '@/places/LocationScreen';
-import { useOnConnectionReturn } from '@/places/reconnection';
+import { RETURN_SETTLE_MS, useOnConnectionReturn } from '@/places/reconnection';
 import { SubCategoryScreen } from '@/places/SubCategoryScreen';
 import { getForecast, getLocation, getSubCategories, locationService } from '@/services/endpoints';
 import { deferred } from '@/test/deferred';
@@ -24,10 +24,15 @@ const report = (store: Store, isConnected: boolean, isInternetReachable: boolean
   act(async () => {
     store.dispatch({ type: '@@network/CONNECTION_CHANGE', isConnected, isInternetReachable });
   });
+const settled = () => act(() => jest.advanceTimersByTimeAsync(RETURN_SETTLE_MS));
 const goneThenBack = async (store: Store) => {
   await report(store, false, false);
   await report(store, true, true);
+  await settled();
 };
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
 
 describe('useOnConnectionReturn', () => {
   function Counter({ onReturn }: { onReturn: () => void }): ReactElement {
@@ -46,13 +51,24 @@ describe('useOnConnectionReturn', () => {
     await report(store, false, false);
     expect(onReturn).not.toHaveBeenCalled();
     await report(store, true, null);
+    expect(onReturn).not.toHaveBeenCalled();
+    await settled();
     expect(onReturn).toHaveBeenCalledTimes(1);
     await report(store, true, true);
+    await settled();
     expect(onReturn).toHaveBeenCalledTimes(1);
 
     // A lost reachability with the link still up counts as gone, as the notice has it.
     await report(store, true, false);
     await report(store, true, true);
+    await settled();
+    expect(onReturn).toHaveBeenCalledTimes(2);
+
+    // A flicker, gone again before the return has settled, asks nothing.
+    await report(store, false, false);
+    await report(store, true, true);
+    await report(store, false, false);
+    await settled();
     expect(onReturn).toHaveBeenCalledTimes(2);
   });
 

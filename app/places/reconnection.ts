@@ -10,8 +10,15 @@ const isGone = (network: NetworkSlice) =>
   network.isConnected === false || network.isInternetReachable === false;
 
 /**
- * Calls `onReturn` (the latest one given) each time the connection comes back (gone, then back)
- * while this screen is in front, and once the screen comes to the front after a return that
+ * How long the connection must have been back before a screen asks again. Requests sent the
+ * moment the browser reports the network back can still fail (the network is changing under
+ * them), and a connection that flickers would otherwise ask at every flicker.
+ */
+export const RETURN_SETTLE_MS = 1000;
+
+/**
+ * Calls `onReturn` (the latest one given) each time the connection comes back (gone, then back,
+ * and still back a moment later) while this screen is in front, and once the screen comes to the front after a return that
  * happened behind another. The screen then asks again for what it failed to get; while the
  * connection stays, nothing is called, so nothing changes for a user who never lost it.
  */
@@ -27,13 +34,17 @@ export function useOnConnectionReturn(onReturn: () => void): void {
   useEffect(() => {
     let wasGone = isGone(store.getState().network);
     let isOwed = false;
+    let settling: ReturnType<typeof setTimeout> | undefined;
     const stopFollowing = store.subscribe(() => {
       const gone = isGone(store.getState().network);
       if (gone === wasGone) return;
       wasGone = gone;
+      clearTimeout(settling);
       if (gone) return;
-      if (navigation?.isFocused() ?? true) latest.current();
-      else isOwed = true;
+      settling = setTimeout(() => {
+        if (navigation?.isFocused() ?? true) latest.current();
+        else isOwed = true;
+      }, RETURN_SETTLE_MS);
     });
     const stopListening = navigation?.addListener('focus', () => {
       if (!isOwed) return;
@@ -41,6 +52,7 @@ export function useOnConnectionReturn(onReturn: () => void): void {
       latest.current();
     });
     return () => {
+      clearTimeout(settling);
       stopFollowing();
       stopListening?.();
     };
