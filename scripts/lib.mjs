@@ -276,3 +276,39 @@ export async function ensureChromium() {
   );
   return null;
 }
+
+/** The Firefox ESR to drive: FIREFOX_PATH when set, else the first one on PATH. */
+export function findFirefox() {
+  if (process.env.FIREFOX_PATH) {
+    return existsSync(process.env.FIREFOX_PATH) ? process.env.FIREFOX_PATH : null;
+  }
+  for (const name of ['firefox-esr', 'firefox']) {
+    const location = onPath(name);
+    if (location) return location;
+  }
+  return null;
+}
+
+/** Finds Firefox ESR, installing Debian's package when it is absent and we may install it. */
+export async function ensureFirefox() {
+  const found = findFirefox();
+  if (found) return found;
+  if (process.env.FIREFOX_PATH) {
+    process.stderr.write(
+      `FIREFOX_PATH is set to ${process.env.FIREFOX_PATH}, which does not exist.\n`,
+    );
+    return null;
+  }
+  if (isRoot() && onPath('apt-get')) {
+    log("Installing Debian's firefox-esr for the Firefox walk");
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    if ((await run('apt-get', ['update', '-qq'], { env })) !== 0) return null;
+    if ((await run('apt-get', ['install', '-y', '-qq', 'firefox-esr'], { env })) !== 0) return null;
+    return findFirefox();
+  }
+  process.stderr.write(
+    'The Firefox walk needs Firefox ESR and none was found.\n' +
+      'Install it (Debian: sudo apt-get install firefox-esr) or set FIREFOX_PATH to its executable.\n',
+  );
+  return null;
+}

@@ -6,7 +6,7 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps } from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import {
   takePendingLink,
 } from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
+import { followWebHistory } from '@/navigation/webHistory';
 import { chunkLoader } from '@/platform/chunks';
 import { afterFirstScreen, markFirstScreenDrawn } from '@/platform/firstScreen';
 import { loadHomeScreen } from '@/core/homeScreenChunk';
@@ -225,11 +226,25 @@ type AppNavigatorProps = {
   onNavigatorChange?: (navigator: NavigationContainerRef<RootParamList> | null) => void;
 };
 
-// Addresses are the web's: a phone opens the app at its first screen, as before.
+// Addresses are the web's: a phone opens the app at its first screen, as before. The container
+// builds the tabs' links from these options; the browser's history follows the screens through
+// `followWebHistory`, which makes an entry of every move, across tabs too.
 const linking: LinkingOptions<RootParamList> | undefined =
   Platform.OS === 'web'
-    ? { prefixes: [], config: linkingConfig, getStateFromPath, getPathFromState }
+    ? { enabled: false, prefixes: [], config: linkingConfig, getStateFromPath, getPathFromState }
     : undefined;
+
+/** On the web, reads the address the page opened at and keeps the history in step from then on. */
+function startWebHistory(navigator: NavigationContainerRef<RootParamList>): () => void {
+  if (!linking) return () => undefined;
+  const { location } = window;
+  // Held back until the app stands in the address's branch (`followPendingLink`).
+  getStateFromPath(location.pathname + location.search, linkingConfig);
+  return followWebHistory(navigator, window, {
+    pathOf: (state) => getPathFromState(state, linkingConfig),
+    stateOf: (path) => getStateFromPath(path, linkingConfig),
+  });
+}
 
 /** Takes the app on to the address it was opened at, once it stands in that address's branch. */
 function followPendingLink(navigator: NavigationContainerRef<RootParamList>) {
@@ -251,6 +266,8 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
   const navigator = useNavigationContainerRef<RootParamList>();
 
   useEffect(() => () => onNavigatorChange(null), [onNavigatorChange]);
+  const stopHistory = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopHistory.current?.(), []);
 
   return (
     <NavigationContainer
@@ -258,6 +275,7 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
       linking={linking}
       documentTitle={{ formatter: documentTitle }}
       onReady={() => {
+        stopHistory.current ??= startWebHistory(navigator);
         onNavigatorChange(navigator);
         followPendingLink(navigator);
       }}

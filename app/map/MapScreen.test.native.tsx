@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import hotelPin from '@/Assets/Images/pins/icon-hotel.png';
 import shoppingPin from '@/Assets/Images/pins/icon-shopping.png';
 import { MapScreen } from '@/map/MapScreen';
+import { POSITION_NOTICE } from '@/map/PositionNotice';
 import { initialMainPageState } from '@/places/MainPage';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { hasAndroidMapsKey } from '@/platform/nativeBuild';
@@ -123,26 +124,57 @@ describe('MapScreen on open', () => {
         fix.mockRejectedValue(new Error('timeout'));
       },
     ],
-  ])('shows no places when %s, and the category badges still work', async (_case, arrange) => {
-    arrange();
-    getCategory.mockResolvedValue({ poi: [place(20, 41.01, 28.96)] });
-    await renderWithStore(<MapScreen />, { state: categoryState });
-    await settle();
+    [
+      'the fix holds no position',
+      () => {
+        askPermission.mockResolvedValue('granted');
+        fix.mockResolvedValue({ latitude: Number.NaN, longitude: 28.9 });
+      },
+    ],
+  ])(
+    'says why the map is empty when %s, until a category brings places',
+    async (_case, arrange) => {
+      arrange();
+      getCategory.mockResolvedValue({ poi: [place(20, 0, 28.9), place(21, 41.01, 28.96)] });
+      await renderWithStore(<MapScreen />, { state: categoryState });
+      await settle();
 
-    expect(getMapPOI).not.toHaveBeenCalled();
-    expect(cardTitles()).toEqual([]);
-    expect(pinIds()).toEqual([]);
-    // The spinner has turned since the screen opened, and only a fetch's end stops it.
-    expect(isLoading()).toBe(true);
+      expect(getMapPOI).not.toHaveBeenCalled();
+      expect(cardTitles()).toEqual([]);
+      expect(pinIds()).toEqual([]);
+      // The spinner has turned since the screen opened, and only a fetch's end stops it.
+      expect(isLoading()).toBe(true);
+      expect(screen.getByTestId('map-position-notice')).toBeOnTheScreen();
+      expect(screen.getByText(POSITION_NOTICE)).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByTestId('map-badge-12'));
+      await fireEvent.press(screen.getByTestId('map-badge-12'));
+      await settle();
+      expect(getCategory).toHaveBeenCalledWith(12, 1, 100);
+      expect(cardTitles()).toEqual(['مکان 20', 'مکان 21']);
+      expect(screen.getByTestId('map-pin-1-picture').props.source).toBe(hotelPin);
+      expect(isLoading()).toBe(false);
+      expect(screen.queryByTestId('map-position-notice')).toBeNull();
+      // The first card's place lies at latitude 0, which is no place: the map stays.
+      expect(mapProps().regions).toEqual([]);
+
+      getCategory.mockResolvedValue({ poi: [place(22, 41.02, 28.95), place(23, 41.01, 28.96)] });
+      await fireEvent.press(screen.getByTestId('map-badge-9'));
+      await settle();
+      // As a rest on the first card would: the map goes there and its callout opens.
+      expect(mapProps().regions).toEqual([{ latitude: 41.02, longitude: 28.95, ...SPAN }]);
+      expect([0, 1].map(isCalloutShown)).toEqual([true, false]);
+    },
+  );
+
+  it('shows no notice while the position is known, nor after a failed category fetch', async () => {
+    await openWithFix();
+    expect(screen.queryByTestId('map-position-notice')).toBeNull();
+    getCategory.mockRejectedValueOnce({ message: 'Network Error' });
+    await fireEvent.press(screen.getByTestId('map-badge-9'));
     await settle();
-    expect(getCategory).toHaveBeenCalledWith(12, 1, 100);
-    expect(cardTitles()).toEqual(['مکان 20']);
-    expect(screen.getByTestId('map-pin-0-picture').props.source).toBe(hotelPin);
-    expect(isLoading()).toBe(false);
-    // A category fetch never moves the map.
-    expect(mapProps().regions).toEqual([]);
+    expect(screen.queryByTestId('map-position-notice')).toBeNull();
+    // The nearest places stay, and the map stays at the fix.
+    expect(mapProps().regions).toEqual([{ ...HERE, ...SPAN }]);
   });
 });
 

@@ -6,6 +6,7 @@ import { MapSearchBox } from '@/map/MapSearchBox';
 import { MapUnavailable } from '@/map/MapUnavailable';
 import { coordinateOf, PIN_SIZE, pinPictureFor } from '@/map/pins';
 import { PlaceCarousel, type PlaceCarouselHandle } from '@/map/PlaceCarousel';
+import { PositionNotice } from '@/map/PositionNotice';
 import { mapTilesFor } from '@/map/tiles';
 import { useMapPlaces } from '@/map/useMapPlaces';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -35,8 +36,10 @@ export function MapScreen() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const categories = categoriesOf(useAppSelector((state) => state.MainPage.data));
-  const { isLoading, coordinates, fetchNearbyPOI, fetchMapPOI } = useMapPlaces();
+  const { isLoading, coordinates, hasList, source, fetchNearbyPOI, fetchMapPOI } = useMapPlaces();
   const [text, setText] = useState<string | undefined>(undefined);
+  // The permission was refused or no fix came: until a list arrives, the map says so.
+  const [hasNoPosition, setHasNoPosition] = useState(false);
   const map = useRef<MapViewHandle>(null);
   const carousel = useRef<PlaceCarouselHandle>(null);
   // Pin i belongs to place i; a place without coordinates leaves its slot empty, and a pin that
@@ -52,9 +55,14 @@ export function MapScreen() {
     try {
       fix = await getCurrentPosition(FIX_OPTIONS);
     } catch {
+      setHasNoPosition(true);
       return;
     }
-    if (!isDegree(fix?.latitude) || !isDegree(fix?.longitude)) return;
+    if (!isDegree(fix?.latitude) || !isDegree(fix?.longitude)) {
+      setHasNoPosition(true);
+      return;
+    }
+    setHasNoPosition(false);
     void fetchNearbyPOI(fix.latitude, fix.longitude);
     animateToRegion(fix);
   }, [animateToRegion, fetchNearbyPOI]);
@@ -64,9 +72,13 @@ export function MapScreen() {
     if (hasOpened.current) return;
     hasOpened.current = true;
     dispatch(REFRESH_CATEGORIES);
-    void requestLocationPermission().then((answer) => {
-      if (answer === 'granted') void locateCurrentPosition();
-    });
+    void requestLocationPermission().then(
+      (answer) => {
+        if (answer === 'granted') void locateCurrentPosition();
+        else setHasNoPosition(true);
+      },
+      () => setHasNoPosition(true),
+    );
   }, [dispatch, locateCurrentPosition]);
 
   const onMarkerPressed = (place: PlaceRecord, index: number) => {
@@ -76,12 +88,24 @@ export function MapScreen() {
     carousel.current?.snapTo(index);
   };
 
-  const onCarouselItemChange = (index: number) => {
-    const place = coordinates[index];
-    const point = place ? coordinateOf(place) : undefined;
-    if (point) animateToRegion(point);
-    markers.current[index]?.showCallout();
-  };
+  const onCarouselItemChange = useCallback(
+    (index: number) => {
+      const place = coordinates[index];
+      const point = place ? coordinateOf(place) : undefined;
+      if (point) animateToRegion(point);
+      markers.current[index]?.showCallout();
+    },
+    [animateToRegion, coordinates],
+  );
+
+  // A category's places may lie anywhere in the city: the map goes to the first card's, as a rest
+  // on that card would. The nearest places need no move: the map went to the fix already.
+  const followed = useRef<PlaceRecord[] | undefined>(undefined);
+  useEffect(() => {
+    if (source !== 'category' || followed.current === coordinates) return;
+    followed.current = coordinates;
+    if (coordinates.length > 0) onCarouselItemChange(0);
+  }, [coordinates, source, onCarouselItemChange]);
 
   const openPlace = (place: PlaceRecord) => {
     if (place._id === undefined) return;
@@ -125,7 +149,7 @@ export function MapScreen() {
       ) : (
         <MapUnavailable />
       )}
-      <View style={styles.top}>
+      <View style={styles.top} pointerEvents="box-none">
         <MapSearchBox
           onChangeText={setText}
           onSubmit={() => navigation.navigate('SearchScreen', { text })}
@@ -135,6 +159,7 @@ export function MapScreen() {
           onNearest={() => void locateCurrentPosition()}
           onCategory={(id) => void fetchMapPOI(id)}
         />
+        {hasNoPosition && !hasList ? <PositionNotice /> : null}
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         <PlaceCarousel

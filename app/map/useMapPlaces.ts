@@ -8,7 +8,14 @@ import { isRecord, placesOf, type PlaceId, type PlaceRecord } from '@/services/r
 const NEARBY_DISTANCE = 1;
 const CATEGORY_PAGE_SIZE = 100;
 
-type MapPlaces = { isLoading: boolean; coordinates: PlaceRecord[] };
+type MapPlaces = {
+  isLoading: boolean;
+  coordinates: PlaceRecord[];
+  /** Whether any fetch has brought a list yet. */
+  hasList: boolean;
+  /** Where the list shown came from, so the map can follow a category's list. */
+  source: 'nearby' | 'category' | undefined;
+};
 
 /** The list under `poi` as the reply holds it; anything else counts as an empty list. */
 function entriesOf(reply: unknown): unknown[] {
@@ -21,7 +28,12 @@ function entriesOf(reply: unknown): unknown[] {
  */
 export function useMapPlaces() {
   // The spinner turns from the start: the first fetch is on its way as soon as a fix comes.
-  const [state, setState] = useState<MapPlaces>({ isLoading: true, coordinates: [] });
+  const [state, setState] = useState<MapPlaces>({
+    isLoading: true,
+    coordinates: [],
+    hasList: false,
+    source: undefined,
+  });
   // A ref, not a flag of the effect: under Strict Mode the effect is set up twice, and replies must
   // still reach the view that stays.
   const isShown = useRef(false);
@@ -32,19 +44,22 @@ export function useMapPlaces() {
     };
   }, []);
 
-  const load = useCallback(async (fetchPlaces: () => Promise<PlaceRecord[]>) => {
-    setState((current) => ({ ...current, isLoading: true }));
-    try {
-      const coordinates = await fetchPlaces();
-      if (isShown.current) setState({ isLoading: false, coordinates });
-    } catch {
-      if (isShown.current) setState((current) => ({ ...current, isLoading: false }));
-    }
-  }, []);
+  const load = useCallback(
+    async (source: MapPlaces['source'], fetchPlaces: () => Promise<PlaceRecord[]>) => {
+      setState((current) => ({ ...current, isLoading: true }));
+      try {
+        const coordinates = await fetchPlaces();
+        if (isShown.current) setState({ isLoading: false, coordinates, hasList: true, source });
+      } catch {
+        if (isShown.current) setState((current) => ({ ...current, isLoading: false }));
+      }
+    },
+    [],
+  );
 
   const fetchNearbyPOI = useCallback(
     (latitude: number, longitude: number) =>
-      load(async () => {
+      load('nearby', async () => {
         // The whole listing, again on every call: the nearby reply names places by id only.
         const listing = await locationService.getMapPOI({ per_page: -1 });
         const nearby = await locationService.getNearbyPlaces(NEARBY_DISTANCE, latitude, longitude);
@@ -55,7 +70,9 @@ export function useMapPlaces() {
 
   const fetchMapPOI = useCallback(
     (categoryId: PlaceId) =>
-      load(async () => placesOf(await getSubCategories(categoryId, 1, CATEGORY_PAGE_SIZE))),
+      load('category', async () =>
+        placesOf(await getSubCategories(categoryId, 1, CATEGORY_PAGE_SIZE)),
+      ),
     [load],
   );
 

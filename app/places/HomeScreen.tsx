@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MainPageActions } from '@/places/MainPage';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
 import { CategoryCard } from '@/places/CategoryCard';
+import { useOnConnectionReturn } from '@/places/reconnection';
 import { VitrinSlider } from '@/places/VitrinSlider';
 import { WeatherBanner } from '@/places/WeatherBanner';
 import { Config } from '@/services/Config';
@@ -23,6 +24,7 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const data = useAppSelector((state) => state.MainPage.data);
   const isLoading = useAppSelector((state) => state.MainPage.mainPageLoading);
+  const hasFailed = useAppSelector((state) => state.MainPage.mainPageErrorMessage !== null);
 
   // Once per creation: the screen stays alive under everything pushed above it, and coming back
   // to it must not reload the list.
@@ -33,6 +35,21 @@ export function HomeScreen() {
     dispatch(MainPageActions.mainPage());
   }, [dispatch]);
 
+  // The connection came back: what failed while it was gone is asked for once more. The banners
+  // ask again themselves on a new attempt, and only when their own load failed.
+  const [attempt, setAttempt] = useState(0);
+  // A return while the list is on its way is kept until that load ends.
+  const isListOwed = useRef(false);
+  useOnConnectionReturn(() => {
+    isListOwed.current = true;
+    setAttempt((count) => count + 1);
+  });
+  useEffect(() => {
+    if (!isListOwed.current || isLoading) return;
+    isListOwed.current = false;
+    if (hasFailed && categoriesOf(data).length === 0) dispatch(MainPageActions.mainPage());
+  }, [attempt, isLoading, hasFailed, data, dispatch]);
+
   return (
     <View style={styles.screen} testID="home-screen">
       <ScreenHeader title={t('HomeScreen.title')} isHome />
@@ -41,8 +58,8 @@ export function HomeScreen() {
         style={styles.screen}
         contentContainerStyle={styles.content}
       >
-        <WeatherBanner />
-        <VitrinSlider />
+        <WeatherBanner attempt={attempt} />
+        <VitrinSlider attempt={attempt} />
         {isLoading ? (
           <View style={styles.spinner}>
             <ActivityIndicator

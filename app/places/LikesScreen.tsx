@@ -14,6 +14,7 @@ import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { loadLikes, removeLike, type Favourite, type LikesView } from '@/places/favourites';
 import { PlaceCard } from '@/places/PlaceCard';
+import { useOnConnectionReturn } from '@/places/reconnection';
 import { Colors, decorative, LOADING_LABEL, TextFarsi, useTranslation } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -29,9 +30,14 @@ export function LikesScreen() {
   const [favourites, setFavourites] = useState<Favourite[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const isShown = useRef(true);
+  // Some place could not be fetched for want of a network: the connection's return asks again.
+  const hasMissed = useRef(false);
+  const isReloading = useRef(false);
+  // A return while a reload is on its way: reloaded again should that one miss a place.
+  const isOwed = useRef(false);
 
   // Replies that arrive after the screen has closed are dropped.
-  const reload = useCallback(() => {
+  const reload = useCallback(function start() {
     const view: LikesView = {
       setLoading: (loading) => {
         if (isShown.current) setIsLoading(loading);
@@ -40,8 +46,20 @@ export function LikesScreen() {
         if (isShown.current) setFavourites(found);
       },
     };
-    void loadLikes(view);
+    isReloading.current = true;
+    void loadLikes(view).then((missed) => {
+      isReloading.current = false;
+      hasMissed.current = missed;
+      const isAskedAgain = isOwed.current;
+      isOwed.current = false;
+      if (missed && isAskedAgain && isShown.current) start();
+    });
   }, []);
+
+  useOnConnectionReturn(() => {
+    if (isReloading.current) isOwed.current = true;
+    else if (hasMissed.current) reload();
+  });
 
   // Once per opening: a place added elsewhere meanwhile shows the next time the screen opens.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -15,6 +15,7 @@ import { descriptionPage } from '@/places/descriptionPage';
 import { addLike, isPlaceId } from '@/places/favourites';
 import { LocationGallery } from '@/places/LocationGallery';
 import { openDirections, sharePlace } from '@/places/placeActions';
+import { useOnConnectionReturn } from '@/places/reconnection';
 import { PlaceSummary, placeCardStyles } from '@/places/PlaceCard';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import type { WebViewRequest } from '@/platform/WebView.types';
@@ -49,6 +50,20 @@ export function LocationScreen() {
   const { t } = useTranslation();
   // The place and the id it was fetched for: while they differ, the new place is on its way.
   const [loaded, setLoaded] = useState<{ id: PlaceId; place: PlaceRecord } | null>(null);
+  // The id whose load failed, and the count of loads asked for since: the connection coming back
+  // asks once more for a place that failed.
+  const [failedId, setFailedId] = useState<PlaceId | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  // A return while the place is on its way: asked again should that load fail.
+  const isOwed = useRef(false);
+  useOnConnectionReturn(() => {
+    if (failedId !== null && failedId === params.id) {
+      setFailedId(null);
+      setAttempt((count) => count + 1);
+    } else if (loaded?.id !== params.id) {
+      isOwed.current = true;
+    }
+  });
 
   useEffect(() => {
     let isShown = true;
@@ -56,19 +71,25 @@ export function LocationScreen() {
       (reply) => {
         const place = placesOf(reply)[0];
         // A reply without a place leaves the spinner; one for an earlier id is dropped below.
+        if (isShown) isOwed.current = false;
         if (isShown && place !== undefined) {
           setLoaded({ id: params.id, place });
         }
       },
       () => {
-        // A failed load leaves the spinner until the user goes back.
+        // A failed load leaves the spinner until the user goes back or the connection returns.
+        if (!isShown) return;
+        if (isOwed.current) {
+          isOwed.current = false;
+          setAttempt((count) => count + 1);
+        } else setFailedId(params.id);
       },
     );
     return () => {
       // The screen closed, or moved on to another place: this reply no longer decides anything.
       isShown = false;
     };
-  }, [params.id]);
+  }, [params.id, attempt]);
 
   const place = loaded !== null && loaded.id === params.id ? loaded.place : undefined;
   const postContent = place?.post_content;

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useAppRoute } from '@/navigation/useAppNavigation';
 import { useAppSelector } from '@/services/storeHooks';
 import { PlaceCard } from '@/places/PlaceCard';
+import { useOnConnectionReturn } from '@/places/reconnection';
 import { getSubCategories } from '@/services/endpoints';
 import { categoriesOf, isRecord, type PlaceRecord } from '@/services/records';
 import { Colors, LOADING_LABEL, TextFarsi } from '@/ui';
@@ -49,11 +50,18 @@ export function SubCategoryScreen() {
   // starts with the screen.
   const [running, setRunning] = useState(1);
   const [isAtEnd, setIsAtEnd] = useState(false);
+  // The first page failed (no network, say): the screen would stay empty, so it is asked for again
+  // when the connection comes back. A later page is asked again by the next end of the list.
+  const hasFirstFailed = useRef(false);
+  // A return while the first page is on its way: asked again should that page fail.
+  const isFirstOwed = useRef(false);
+  const isFirstRunning = useRef(true);
   const isShown = useRef(true);
   const categoryId = params.id;
 
   const load = useCallback(
-    (number: number) => {
+    function loadPage(number: number) {
+      if (number === 1) isFirstRunning.current = true;
       getSubCategories(categoryId, number)
         .then((reply) => {
           if (!isShown.current) return;
@@ -64,9 +72,21 @@ export function SubCategoryScreen() {
         })
         .catch(() => {
           // A failed page leaves the list as it is; the next end of the list asks for the next page.
+          if (number === 1) hasFirstFailed.current = true;
         })
         .finally(() => {
-          if (isShown.current) setRunning((count) => count - 1);
+          const isAskedAgain = number === 1 && isFirstOwed.current;
+          if (number === 1) {
+            isFirstRunning.current = false;
+            isFirstOwed.current = false;
+          }
+          if (!isShown.current) return;
+          setRunning((count) => count - 1);
+          if (isAskedAgain && hasFirstFailed.current) {
+            hasFirstFailed.current = false;
+            setRunning((count) => count + 1);
+            loadPage(1);
+          }
         });
     },
     [categoryId],
@@ -79,6 +99,17 @@ export function SubCategoryScreen() {
       isShown.current = false;
     };
   }, [load]);
+
+  useOnConnectionReturn(() => {
+    if (isFirstRunning.current) {
+      isFirstOwed.current = true;
+      return;
+    }
+    if (!hasFirstFailed.current) return;
+    hasFirstFailed.current = false;
+    setRunning((count) => count + 1);
+    load(1);
+  });
 
   // Each report asks for the next page, also after the end: a page may have been added since.
   const onEndReached = () => {

@@ -11,14 +11,12 @@ jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 const getVitrin = locationService.getVitrin as jest.Mock;
 const TITLE = 'پیشنهاد های ویژه';
 
-const ADS = [
-  {
-    id: 31,
-    link: 'https://guide.example/offer/31',
-    image: { guid: 'https://guide.example/31.jpg' },
-  },
-  { id: 7, link: 'https://guide.example/offer/7' },
-];
+const offer = (id: number) => ({
+  id,
+  link: `https://guide.example/offer/${id}`,
+  image: { guid: `https://guide.example/${id}.jpg` },
+});
+const ADS = [offer(31), offer(7)];
 
 async function show(reply: () => Promise<unknown>) {
   getVitrin.mockImplementation(reply);
@@ -49,8 +47,11 @@ describe('VitrinSlider', () => {
     expect(screen.queryByTestId('vitrin-pages')).toBeNull();
   });
 
-  it('draws one page per offer, in order, with the picture covering it', async () => {
-    await show(() => Promise.resolve(ADS));
+  it('draws one page per offer with a picture, in order, the picture covering it', async () => {
+    // An offer without a picture would be a blank page held for a whole turn: it takes none.
+    await show(() =>
+      Promise.resolve([ADS[0], { id: 5, link: 'https://guide.example/offer/5' }, ADS[1]]),
+    );
 
     expect(screen.queryByTestId('vitrin-loading')).toBeNull();
     expect(slider().props).toMatchObject({ horizontal: true, pagingEnabled: true });
@@ -60,8 +61,9 @@ describe('VitrinSlider', () => {
       source: [{ uri: 'https://guide.example/31.jpg' }],
       contentFit: 'cover',
     });
-    // An offer without a picture still takes its turn, as an empty page.
-    expect(screen.getByTestId('vitrin-page-7').children).toHaveLength(0);
+    expect(
+      within(screen.getByTestId('vitrin-page-7')).getByTestId('vitrin-picture-7'),
+    ).toBeTruthy();
   });
 
   describe('turning pages', () => {
@@ -120,7 +122,7 @@ describe('VitrinSlider', () => {
     });
 
     it('waits a full 6000 ms again after a swipe', async () => {
-      await showTimed([...ADS, { id: 9 }]);
+      await showTimed([...ADS, offer(9)]);
       await wait(4000);
       await fireEvent(slider(), 'scrollBeginDrag');
       await restOn(2 * WIDTH);
@@ -129,6 +131,34 @@ describe('VitrinSlider', () => {
       expect(scrolls).not.toHaveBeenCalled();
       await wait(1);
       expect(lastScroll()).toEqual({ x: 3 * WIDTH, animated: true });
+    });
+
+    // Rests as the row would: where the last move of each turn sent it. The page found there must be
+    // a picture every time, through two whole cycles, and every offer must have had its turn.
+    it.each([1, 2, 3, 4])('rests on a picture at every turn with %i offers', async (count) => {
+      const ids = Array.from({ length: count }, (_, index) => 40 + index);
+      // A picture-less offer among them, as the site's editors sometimes leave one.
+      await showTimed([
+        ...ids.slice(0, 1).map(offer),
+        { id: 99, link: 'https://guide.example/offer/99' },
+        ...ids.slice(1).map(offer),
+      ]);
+      const pages = within(slider()).getAllByRole('link', { includeHiddenElements: true });
+      const seen: number[] = [];
+      for (let turn = 0; turn <= 2 * count; turn += 1) {
+        const to = lastScroll() ?? { x: 0 };
+        if (to.animated) await restOn(to.x);
+        const at = (lastScroll() ?? { x: 0 }).x / WIDTH;
+        expect(Number.isInteger(at)).toBe(true);
+        const page = pages[at];
+        expect(page).toBeDefined();
+        const picture = within(page).getByTestId(/^vitrin-(picture-\d+|loop-picture)$/, {
+          includeHiddenElements: true,
+        });
+        seen.push(Number(/(\d+)\.jpg$/.exec(picture.props.source[0].uri)![1]));
+        await wait(6000);
+      }
+      expect(seen).toEqual(Array.from({ length: 2 * count + 1 }, (_, turn) => ids[turn % count]));
     });
 
     it('stands still with a single offer', async () => {

@@ -38,6 +38,20 @@ function pictureOf(ad: VitrinAd): string | undefined {
   return typeof guid === 'string' && guid !== '' ? guid : undefined;
 }
 
+type ShownAd = VitrinAd & { picture: string };
+
+/**
+ * The offers the slider turns through: only those with a picture. An offer without one would be a
+ * blank white page held for a whole turn, which reads as a broken slider, and it has nothing else
+ * to show (its title is the editors', not meant for the page).
+ */
+function shownAdsOf(reply: unknown): ShownAd[] {
+  return adsOf(reply).flatMap((ad) => {
+    const picture = pictureOf(ad);
+    return picture === undefined ? [] : [{ ...ad, picture }];
+  });
+}
+
 /**
  * Hands the link to the system (the phone's browser or the app for that address), never the in-app
  * browser. The adapter answers false for a scheme it refuses (`javascript:`...), so such a link only
@@ -56,8 +70,7 @@ async function openAdLink(link: unknown): Promise<void> {
   console.log(`Don't know how to open URI: ${address}`);
 }
 
-function VitrinPage({ ad, size, copy = false }: { ad: VitrinAd; size: Size; copy?: boolean }) {
-  const picture = pictureOf(ad);
+function VitrinPage({ ad, size, copy = false }: { ad: ShownAd; size: Size; copy?: boolean }) {
   return (
     <TouchableOpacity
       // The copy that closes the loop is for the eye only: one page per offer for tests and readers.
@@ -70,15 +83,13 @@ function VitrinPage({ ad, size, copy = false }: { ad: VitrinAd; size: Size; copy
       onPress={() => void openAdLink(ad.link)}
       style={size}
     >
-      {picture === undefined ? null : (
-        <Image
-          testID={copy ? undefined : `vitrin-picture-${String(ad.id)}`}
-          source={{ uri: picture }}
-          contentFit="cover"
-          style={size}
-          {...decorative}
-        />
-      )}
+      <Image
+        testID={copy ? 'vitrin-loop-picture' : `vitrin-picture-${String(ad.id)}`}
+        source={{ uri: ad.picture }}
+        contentFit="cover"
+        style={size}
+        {...decorative}
+      />
     </TouchableOpacity>
   );
 }
@@ -88,7 +99,7 @@ function VitrinPage({ ad, size, copy = false }: { ad: VitrinAd; size: Size; copy
  * is drawn once more after the last, so the turn from the last page goes on forwards; on reaching
  * that copy the row jumps back to the real first page without animating, which looks the same.
  */
-function VitrinPages({ ads, size }: { ads: VitrinAd[]; size: Size }) {
+function VitrinPages({ ads, size }: { ads: ShownAd[]; size: Size }) {
   const row = useRef<ScrollViewInstance>(null);
   // The page shown, and the page a timed turn is heading for while its animation runs.
   const page = useRef(0);
@@ -156,13 +167,18 @@ function VitrinPages({ ads, size }: { ads: VitrinAd[]; size: Size }) {
 }
 
 /** The special offers under the weather banner, as a slider that turns a page every six seconds. */
-export function VitrinSlider() {
+export type VitrinSliderProps = {
+  /** Changed by the screen when the connection comes back: a failed load is tried once more. */
+  attempt?: number;
+};
+
+export function VitrinSlider({ attempt = 0 }: VitrinSliderProps = {}) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | undefined>(undefined);
-  const { status, result } = useAsyncLoader<unknown>(locationService.getVitrin, {});
+  const { status, result } = useAsyncLoader<unknown>(locationService.getVitrin, {}, attempt);
   const size = measured ?? { width: window.width, height: window.height };
   // One list per reply, so that a redraw (a new measurement) does not hand the slider new data.
-  const ads = useMemo(() => adsOf(result), [result]);
+  const ads = useMemo(() => shownAdsOf(result), [result]);
 
   const onBlockLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -30,8 +30,13 @@ function openTenDayForecast() {
 }
 
 /** Istanbul's current apparent temperature over a picture; a tap opens the ten-day forecast. */
-export function WeatherBanner() {
-  const { status, result } = useAsyncLoader<unknown>(getForecast, {});
+export type WeatherBannerProps = {
+  /** Changed by the screen when the connection comes back: a failed load is tried once more. */
+  attempt?: number;
+};
+
+export function WeatherBanner({ attempt = 0 }: WeatherBannerProps = {}) {
+  const { status, result } = useAsyncLoader<unknown>(getForecast, {}, attempt);
   const celsius = status === 'succeed' ? apparentTemperatureOf(result) : undefined;
   const degrees = celsius === undefined ? undefined : String(wholeDegrees(celsius));
   // A phone reads the temperature as the button's value. A browser knows no such value for a

@@ -93,16 +93,18 @@ function newestFirst(likes: unknown[]): PlaceId[] {
 /**
  * Fetches every favourite, newest first. Each one that cannot be loaded still gets its entry, so
  * that the others show and it can be removed; only a reload that reached nothing at all (no
- * network) keeps what was shown before. An unreadable list changes nothing.
+ * network) keeps what was shown before. An unreadable list changes nothing. Answers whether some
+ * place went without an answer about itself (no network, a refused session, a failing server),
+ * which a later reload may still bring.
  */
-export async function loadLikes(view: LikesView): Promise<void> {
+export async function loadLikes(view: LikesView): Promise<boolean> {
   let ids: PlaceId[];
   try {
     const stored = await inTurn(() => secureStorage.getItem(LIKES_KEY));
-    if (stored === null) return;
+    if (stored === null) return false;
     ids = newestFirst(parseLikes(stored));
   } catch {
-    return;
+    return false;
   }
   const fetches = ids.map((id) => getLocation(id));
   view.setLoading(true);
@@ -124,6 +126,9 @@ export async function loadLikes(view: LikesView): Promise<void> {
     );
   }
   view.setLoading(false);
+  return outcomes.some(
+    (outcome) => outcome.status === 'rejected' && saysNothingOfThePlace(outcome.reason),
+  );
 }
 
 /**

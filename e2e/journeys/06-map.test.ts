@@ -189,8 +189,9 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
     async () => (await pins(page).count()) === categoryTitles.length,
     'the category pins',
   );
-  // The former places' callout went with their pins.
-  await until(async () => (await page.locator('.leaflet-popup').count()) === 0, 'no callout left');
+  // The former places' callout went with their pins; the map went to the first card's place and
+  // opened its callout, as a rest on that card does.
+  await calloutShows(page, categoryTitles[0]!);
   await pictureShown(page, 0);
   await shot(page, 'map-category');
 
