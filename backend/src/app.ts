@@ -56,6 +56,12 @@ export type BuildOptions = {
   requestTimeoutMs?: number;
   /** Places of the benchmark category; 0 (the default) leaves the category out. */
   benchPlaces?: number;
+  /**
+   * The addresses (or CIDR blocks) of the reverse proxies in front of the server. A request from one
+   * of them is taken to come from the client its `X-Forwarded-For` names; from anyone else, the
+   * header is ignored. Empty or absent: every request comes from its socket's peer.
+   */
+  trustProxy?: string[];
 };
 
 export const DEFAULT_API_QUERY = 'qykrdyon=bciu';
@@ -75,6 +81,7 @@ function checkedLimits(given: Partial<Limits> | undefined): Limits {
 }
 
 const BUSY_RETRY_MS = 1000;
+export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /**
  * Errors the HTTP parser meets before fastify sees a request (a malformed header, an unknown method,
@@ -100,6 +107,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'X-Content-Type-Options: nosniff\r\n' +
+      `Referrer-Policy: ${REFERRER_POLICY}\r\n` +
       'Connection: close\r\n\r\n' +
       body,
     () => socket.destroy(),
@@ -140,7 +148,7 @@ function isApiPath(url: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-type BaseOptions = Pick<BuildOptions, 'webDir' | 'logger' | 'requestTimeoutMs'>;
+type BaseOptions = Pick<BuildOptions, 'webDir' | 'logger' | 'requestTimeoutMs' | 'trustProxy'>;
 
 /**
  * What every server of this backend shares: time-outs, refusals in the ErrorReply shape, the
@@ -168,17 +176,23 @@ async function baseServer(options: BaseOptions): Promise<FastifyInstance> {
       headersTimeout: Math.min(60_000, requestTimeout),
       connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
+    // With a list, fastify reads X-Forwarded-For (and -Host, -Proto) from right to left only as far
+    // as the hops it trusts, as a proxy-aware server should: a client's own header gets nowhere.
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     clientErrorHandler: answerClientError,
     frameworkErrors: (error, _request, genericReply) => {
       (genericReply as FastifyReply)
         .code(error.statusCode ?? 400)
         .header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', REFERRER_POLICY)
         .send(errorReply(frameworkRefusal(error)));
     },
     ...(rewriteUrl ? { rewriteUrl } : {}),
   });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Addresses carry the API key and search texts: other sites are told the origin at most.
+    reply.header('Referrer-Policy', REFERRER_POLICY);
   });
   app.addHook('onRequest', async (request) => {
     if (request.raw.httpVersion !== '1.0' && !request.headers.host)
