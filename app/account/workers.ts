@@ -1,11 +1,12 @@
-import { call, put, spawn } from 'redux-saga/effects';
+import { call, put, select, spawn } from 'redux-saga/effects';
 
 import { ToastMessageActions } from '@/ui/toasts/toasts';
 import { UserAuthActions } from '@/account/auth';
+import type { RootState } from '@/core/slices';
 import { navigate } from '@/navigation/NavigationService';
 import { TOO_MANY_ATTEMPTS, WELCOME_SUFFIX, WRONG_PASSWORD } from '@/account/texts';
 import { showAlert } from '@/platform/alert';
-import { errorMessageOf, GENERIC_FAILURE, isApiError } from '@/services/ApiClient';
+import { errorMessageOf, GENERIC_FAILURE, isApiError, usableCookie } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { isRecord, type FormValues, type MessageReply, type UserRecord } from '@/services/records';
 
@@ -127,6 +128,10 @@ function* completeRegistration(userInfo: FormValues) {
 }
 
 export function* logoutUser() {
-  // The 401 rule that leads here has already taken the session header off the API client.
+  // The header is already off the API client (the 401 rule or the logout route took it), but the
+  // stored user still holds the cookie: the backend is asked to end that session, and the user is
+  // signed out at once, whatever it answers or however long it takes.
+  const cookie = usableCookie(yield select((state: RootState) => state.auth.user));
+  if (cookie !== undefined) yield spawn(loginService.revoke, cookie);
   yield put(UserAuthActions.logoutUserSuccess());
 }

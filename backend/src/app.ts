@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { ServerContext } from './context';
+import { siteOrigin, type ServerContext } from './context';
 import { DatabaseFile, isDatabaseUnavailable, openDatabase } from './db';
 import { HttpError, errorReply, messages } from './errors';
 import { FORM_LIMITS } from './forms';
@@ -24,7 +24,7 @@ import { sendPage, siteRoutes } from './routes/site';
 import { isTestPath, refuseForeignTestRequest, testingRoutes } from './routes/testing';
 import { tileRoutes } from './routes/tiles';
 import { userRoutes } from './routes/user';
-import { appPageRewrite, webAppRoutes } from './routes/webapp';
+import { appPageRewrite, webAppRoutes, type SiteOrigins } from './routes/webapp';
 import { page } from './site/layout';
 import { CodeOutbox, printCode, type CodeDelivery } from './sms';
 
@@ -191,8 +191,9 @@ async function baseServer(options: BaseOptions): Promise<FastifyInstance> {
   });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    // Addresses carry the API key and search texts: other sites are told the origin at most.
-    reply.header('Referrer-Policy', REFERRER_POLICY);
+    // Addresses carry the API key and search texts: other sites are told the origin at most. The
+    // site's pages keep their own, stricter, rule.
+    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', REFERRER_POLICY);
   });
   app.addHook('onRequest', async (request) => {
     if (request.raw.httpVersion !== '1.0' && !request.headers.host)
@@ -356,7 +357,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(async (scope) => pushRoutes(scope, { testMode: isTestMode, limits }));
   await app.register(async (scope) => forecastRoutes(scope, context));
   if (isTestMode) await app.register(async (scope) => testingRoutes(scope, context));
-  await app.register(async (scope) => webAppRoutes(scope, options.webDir));
+  await app.register(async (scope) =>
+    webAppRoutes(scope, options.webDir, (request) => [siteOrigin(request, context)]),
+  );
 
   await app.ready();
   return app;
@@ -366,10 +369,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
  * The web app alone, for a second port: the app and the site then sit on two origins, as in a
  * deployment, and a site page in the shop's frame can reach nothing of the app's.
  */
-export async function buildAppServer(options: BaseOptions): Promise<FastifyInstance> {
+export async function buildAppServer(
+  options: BaseOptions & { siteOrigins: SiteOrigins },
+): Promise<FastifyInstance> {
   const app = await baseServer(options);
   app.setNotFoundHandler(async (request, reply) => answerNotFound(request, reply));
-  await app.register(async (scope) => webAppRoutes(scope, options.webDir));
+  await app.register(async (scope) => webAppRoutes(scope, options.webDir, options.siteOrigins));
   await app.ready();
   return app;
 }

@@ -67,13 +67,36 @@ function hostPortOf(host: string, protocol: string): number | undefined {
 export function siteOrigin(request: FastifyRequest, context: ServerContext): string {
   if (context.publicUrl) return context.publicUrl;
   const ownPort = request.socket.localPort ?? defaultPort(request.protocol);
-  const host = request.host ?? '';
-  if (isLoopbackName(hostNameOf(host)) && hostPortOf(host, request.protocol) === ownPort)
-    return `${request.protocol}://${host.toLowerCase()}`;
-  const local = bare(request.socket.localAddress ?? '127.0.0.1');
-  const shown = local.includes(':') ? `[${local}]` : local;
   const port = ownPort === defaultPort(request.protocol) ? '' : `:${ownPort}`;
-  return `${request.protocol}://${shown}${port}`;
+  const host = request.host ?? '';
+  const name = hostNameOf(host);
+  const local = bare(request.socket.localAddress ?? '127.0.0.1');
+  const shown =
+    name !== undefined && isLoopbackName(name) && hostPortOf(host, request.protocol) === ownPort
+      ? name
+      : local;
+  return `${request.protocol}://${shown.includes(':') ? `[${shown}]` : shown}${port}`;
+}
+
+/**
+ * The site's origins as a page of the app on another port of this server reaches them: the same
+ * loopback name on the site's port, and the address the request came in on, on that port; or the
+ * public address when one is set.
+ */
+export function siteOriginsOnPort(
+  request: FastifyRequest,
+  port: number,
+  publicUrl: string | undefined,
+): string[] {
+  if (publicUrl) return [publicUrl.replace(/\/+$/, '')];
+  const shown = (name: string) => (name.includes(':') ? `[${name}]` : name);
+  const origins: string[] = [];
+  const name = hostNameOf(request.host);
+  if (name !== undefined && isLoopbackName(name))
+    origins.push(`${request.protocol}://${shown(name)}:${port}`);
+  const local = bare(request.socket.localAddress ?? '127.0.0.1');
+  origins.push(`${request.protocol}://${shown(local)}:${port}`);
+  return origins;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { isIP, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_API_QUERY, DEFAULT_FORECAST_KEY, buildAppServer, buildServer } from './app';
+import { siteOriginsOnPort } from './context';
 import { LIMIT_SETTINGS, type Limits } from './limits';
 
 /** `npm run backend`: the development backend, configured from the environment. */
@@ -66,13 +67,14 @@ async function main(): Promise<void> {
   // Off by default: a line per request would bury the code lines the developer reads.
   const logger = process.env.BACKEND_LOG_REQUESTS === '1';
   const trustProxy = trustedProxies();
+  const publicUrl = setting('BACKEND_PUBLIC_URL');
   const app = await buildServer({
     dbPath: dbSetting === ':memory:' ? dbSetting : resolve(root, dbSetting),
     webDir,
     testMode: process.env.BACKEND_TEST_MODE === '1',
     apiQuery: setting('BACKEND_API_QUERY') ?? DEFAULT_API_QUERY,
     forecastKey: setting('BACKEND_FORECAST_KEY') ?? DEFAULT_FORECAST_KEY,
-    publicUrl: setting('BACKEND_PUBLIC_URL'),
+    publicUrl,
     limits: limitsFromEnvironment(),
     requestTimeoutMs,
     benchPlaces: numberSetting('BACKEND_BENCH_PLACES'),
@@ -82,7 +84,17 @@ async function main(): Promise<void> {
 
   // The app on an origin of its own, beside the one that also serves the site.
   const appServer =
-    appPort === undefined ? undefined : await buildAppServer({ webDir, requestTimeoutMs, logger, trustProxy });
+    appPort === undefined
+      ? undefined
+      : await buildAppServer({
+          webDir,
+          requestTimeoutMs,
+          logger,
+          trustProxy,
+          // The app's page here talks to the site on the other port.
+          siteOrigins: (request) =>
+            siteOriginsOnPort(request, (app.server.address() as AddressInfo).port, publicUrl),
+        });
   await app.listen({ host, port });
   await appServer?.listen({ host, port: appPort });
   const shownHost = host.includes(':') ? `[${host}]` : host;
