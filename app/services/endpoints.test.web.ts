@@ -324,15 +324,12 @@ describe('ending the session on the backend', () => {
     ['refused as over already', { status: 401, body: { success: false, data: 'نشست' } }],
     ['unknown to an older backend', { status: 404, body: { success: false, data: 'نشانی' } }],
     ['cut off', 'drop'],
-  ])(
-    'posts the cookie it is given and resolves when the session is %s',
-    async (_case, reply) => {
-      server.expect('POST', REVOKE, reply);
-      await expect(loginService.revoke(COOKIE)).resolves.toBeUndefined();
-      expect(server.requests.at(-1)!.headers.authorization).toBe(COOKIE);
-      // Neither the API client's header nor its 401 rule is touched: the user is already signed out.
-      expect(getAuthorization()).toBeUndefined();
-      expect(onSessionRefused).not.toHaveBeenCalled();
-    },
-  );
+  ])('posts the cookie it is given and resolves when the session is %s', async (_case, reply) => {
+    server.expect('POST', REVOKE, reply);
+    await expect(loginService.revoke(COOKIE)).resolves.toBeUndefined();
+    expect(server.requests.at(-1)!.headers.authorization).toBe(COOKIE);
+    // Neither the API client's header nor its 401 rule is touched: the user is already signed out.
+    expect(getAuthorization()).toBeUndefined();
+    expect(onSessionRefused).not.toHaveBeenCalled();
+  });
 });
