@@ -119,6 +119,7 @@ describe('loginUser under a limit or a server fault', () => {
       expect(showAlert).toHaveBeenCalledTimes(1);
       expect(showAlert).toHaveBeenCalledWith(text);
       expect(showAlert).not.toHaveBeenCalledWith(WRONG_PASSWORD);
+      expect(store.getState().toasts).toEqual([expect.objectContaining({ text, type: 'danger' })]);
       expect(store.getState().auth).toEqual({
         user: {},
         loginUserLoading: false,
@@ -127,6 +128,18 @@ describe('loginUser under a limit or a server fault', () => {
       expect(navigate).not.toHaveBeenCalled();
     },
   );
+
+  it('keeps a bare server fault to its toast, as any failure without an ErrorReply', async () => {
+    const page = {
+      message: 'خطایی در سرور رخ داد. دوباره تلاش کنید',
+      response: { status: 500, data: '<h1>x</h1>' },
+    };
+    const { store } = await signInWith(async () => Promise.reject(page));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(store.getState().toasts).toEqual([
+      expect.objectContaining({ text: page.message, type: 'danger' }),
+    ]);
+  });
 });
 
 describe('registerUser', () => {

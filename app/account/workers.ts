@@ -77,11 +77,14 @@ export function* loginUser({ userInfo }: WithUserInfo) {
     yield call(navigate, 'App');
   } catch (error) {
     // A limit or a busy server says nothing about the password: the user is told what the server
-    // said, and never that the password was wrong.
+    // said, as the alert and the toast beneath it, and never that the password was wrong.
     const stateText = serverStateText(error);
     if (stateText !== undefined) {
       yield put(UserAuthActions.loginUserFailure(stateText));
-      yield call(showAlert, stateText);
+      const status = isApiError(error) ? error.response?.status : undefined;
+      if (status === 429 || status === 503 || errorReplyOf(error)?.success === false)
+        yield call(showAlert, stateText);
+      yield put(danger(stateText));
       return;
     }
     const message = errorMessageOf(error);

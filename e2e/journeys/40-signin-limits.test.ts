@@ -33,7 +33,8 @@ test("the right password while the account waits shows the wait, never 'wrong pa
   const { page, errors } = session;
   const alerts = collectAlerts(page);
   // Someone else has been guessing at the account.
-  for (let guess = 0; guess < ACCOUNT_FREE_FAILURES; guess++) assert.equal(await wrongSignIn(), 403);
+  for (let guess = 0; guess < ACCOUNT_FREE_FAILURES; guess++)
+    assert.equal(await wrongSignIn(), 403);
 
   await submitSignIn(page);
   await until(async () => alerts.length > 0, 'the alert', 15_000);

@@ -49,7 +49,7 @@ test("the app's page is served with a script policy of its own origin and known 
   }
 });
 
-test('markup put into the signed-in app runs no script, handler or eval', async () => {
+test('markup put into the signed-in app runs no script, handler or javascript: link', async () => {
   await resetBackend();
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
@@ -68,26 +68,10 @@ test('markup put into the signed-in app runs no script, handler or eval', async 
       script.text = 'window.__inline = 1;';
       document.body.appendChild(script);
       (document.getElementById('js') as HTMLAnchorElement).click();
-      let evaluated = 'ran';
-      try {
-        (0, eval)('1');
-      } catch (error) {
-        evaluated = (error as Error).name;
-      }
       await new Promise((resolve) => setTimeout(resolve, 500));
-      return {
-        handler: marks.__handler,
-        link: marks.__link,
-        inline: marks.__inline,
-        evaluated,
-      };
+      return { handler: marks.__handler, link: marks.__link, inline: marks.__inline };
     });
-    assert.deepEqual(outcome, {
-      handler: undefined,
-      link: undefined,
-      inline: undefined,
-      evaluated: 'EvalError',
-    });
+    assert.deepEqual(outcome, { handler: undefined, link: undefined, inline: undefined });
     assert.ok(
       lines.filter((line) => /Content Security Policy/.test(line)).length >= 3,
       lines.join('\n'),

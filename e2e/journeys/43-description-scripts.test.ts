@@ -42,10 +42,9 @@ test('no script of a description runs, no tab opens by itself, and its links ope
       for (const place of body.poi) place.post_content = HOSTILE;
       await route.fulfill({ response, json: body });
     });
+    const page = await context.newPage();
     const popups: string[] = [];
     context.on('page', (opened) => popups.push(opened.url()));
-
-    const page = await context.newPage();
     collectAlerts(page);
     await signIn(page);
     await page.getByTestId('category-card-11').click();
@@ -78,7 +77,10 @@ test('no script of a description runs, no tab opens by itself, and its links ope
 
     const opened = await popupAddressOf(page, () => description.locator('#outside').click());
     assert.equal(opened, 'https://example.org/tapped');
-    assert.ok(popups.every((address) => !address.includes('evil.example')), popups.join());
+    assert.ok(
+      popups.every((address) => !address.includes('evil.example')),
+      popups.join(),
+    );
   } finally {
     await context.close();
   }
