@@ -1,6 +1,6 @@
 // Accessibility checks of the screen the page shows, by axe-core run inside the page.
 import assert from 'node:assert/strict';
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
@@ -35,7 +35,9 @@ const shortened = (violations: Violation[]) =>
 export async function axeViolations(page: Page): Promise<Violation[]> {
   // A navigation inside the app keeps the document, and with it the script.
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: AXE_SCRIPT });
+    // Evaluated, not added as a script element: the app's policy refuses inline scripts it does
+    // not know, and the check must not weaken the policy it runs under.
+    await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   }
   return page.evaluate(async () => {
     type Check = { data?: Record<string, unknown> | null };

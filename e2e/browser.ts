@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'node:test';
@@ -84,6 +85,12 @@ export async function openContext(
       const stored = await secretsAtRest(context, requests.secrets());
       await context.close();
       requests.expectNoLeaks(stored);
+      // The app's pages run under their policy: anything it refused is a part of the app broken.
+      assert.deepEqual(
+        requests.console.filter((line) => /Content Security Policy/i.test(line)),
+        [],
+        'no policy violation',
+      );
     },
   };
 }

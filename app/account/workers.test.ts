@@ -5,6 +5,7 @@ import type { ApiError } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { makeTestStore } from '@/test/store';
 import { GENERIC_FAILURE } from '@/services/ApiClient';
+import { TOO_MANY_ATTEMPTS, WRONG_PASSWORD } from '@/account/texts';
 import { flush } from '@/test/flush';
 
 jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
@@ -16,6 +17,7 @@ jest.mock('@/navigation/NavigationService', () => ({
 
 const login = loginService.login as jest.Mock;
 const register = registerService.register as jest.Mock;
+const revoke = loginService.revoke as jest.Mock;
 
 function refused(status: number, data: unknown): ApiError {
   return { message: 'سرور این درخواست را نپذیرفت', response: { status, data } };
@@ -89,7 +91,67 @@ describe('loginUser', () => {
   });
 });
 
+// What the backend answers when its own state refuses a sign-in or a sign-up: a limit, or a busy
+// or failing server. None of them says anything about the password.
+const SERVER_STATES: [string, unknown, string][] = [
+  [
+    'a limit with a list',
+    refused(429, { success: false, data: [{ code: 'too_many_attempts', message: 'صبر کنید' }] }),
+    'صبر کنید',
+  ],
+  ['a limit with a text', refused(429, { success: false, data: 'کمی صبر' }), 'کمی صبر'],
+  ['a limit with no text', refused(429, { success: false, data: [] }), TOO_MANY_ATTEMPTS],
+  ['a limit with no ErrorReply', refused(429, ''), TOO_MANY_ATTEMPTS],
+  ['a busy database', refused(503, { success: false, data: 'سرور شلوغ است' }), 'سرور شلوغ است'],
+  [
+    'a server fault with no text',
+    { message: 'خطایی در سرور رخ داد. دوباره تلاش کنید', response: { status: 503, data: '' } },
+    'خطایی در سرور رخ داد. دوباره تلاش کنید',
+  ],
+  ['a server fault', refused(500, { success: false, data: 'خطا' }), 'خطا'],
+];
+
+describe('loginUser under a limit or a server fault', () => {
+  it.each(SERVER_STATES)(
+    'shows what the server said on %s, never the wrong-password text',
+    async (_case, error, text) => {
+      const { store } = await signInWith(async () => Promise.reject(error));
+      expect(showAlert).toHaveBeenCalledTimes(1);
+      expect(showAlert).toHaveBeenCalledWith(text);
+      expect(showAlert).not.toHaveBeenCalledWith(WRONG_PASSWORD);
+      expect(store.getState().toasts).toEqual([expect.objectContaining({ text, type: 'danger' })]);
+      expect(store.getState().auth).toEqual({
+        user: {},
+        loginUserLoading: false,
+        loginUserErrorMessage: text,
+      });
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps a bare server fault to its toast, as any failure without an ErrorReply', async () => {
+    const page = {
+      message: 'خطایی در سرور رخ داد. دوباره تلاش کنید',
+      response: { status: 500, data: '<h1>x</h1>' },
+    };
+    const { store } = await signInWith(async () => Promise.reject(page));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(store.getState().toasts).toEqual([
+      expect.objectContaining({ text: page.message, type: 'danger' }),
+    ]);
+  });
+});
+
 describe('registerUser', () => {
+  it.each(SERVER_STATES)('alerts what the server said on %s', async (_case, error, text) => {
+    register.mockRejectedValueOnce(error);
+    const { store } = await makeTestStore();
+    store.dispatch(UserAuthActions.registerUser(signUp));
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith(text);
+    expect(store.getState().toasts).toEqual([]);
+  });
+
   it('clears the busy state at once, then reports the reply and opens verification', async () => {
     let answer!: (reply: unknown) => void;
     register.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
@@ -165,5 +227,21 @@ describe('logoutUser', () => {
       store.dispatch(UserAuthActions.logoutUser());
       expect(store.getState().auth).toEqual(initialAuthState);
     }
+  });
+
+  it('asks the backend to end the session without waiting for its answer', async () => {
+    // The stand-in never answers: the user is signed out all the same, at once.
+    const { store } = await makeTestStore({
+      state: { auth: { ...initialAuthState, user: { cookie: 'the-session' } } },
+    });
+    store.dispatch(UserAuthActions.logoutUser());
+    expect(revoke).toHaveBeenCalledWith('the-session');
+    expect(store.getState().auth).toEqual(initialAuthState);
+  });
+
+  it('asks nothing when no session is stored', async () => {
+    const { store } = await makeTestStore();
+    store.dispatch(UserAuthActions.logoutUser());
+    expect(revoke).not.toHaveBeenCalled();
   });
 });

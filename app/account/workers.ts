@@ -1,11 +1,12 @@
-import { call, put, spawn } from 'redux-saga/effects';
+import { call, put, select, spawn } from 'redux-saga/effects';
 
 import { ToastMessageActions } from '@/ui/toasts/toasts';
 import { UserAuthActions } from '@/account/auth';
+import type { RootState } from '@/core/slices';
 import { navigate } from '@/navigation/NavigationService';
-import { WELCOME_SUFFIX, WRONG_PASSWORD } from '@/account/texts';
+import { TOO_MANY_ATTEMPTS, WELCOME_SUFFIX, WRONG_PASSWORD } from '@/account/texts';
 import { showAlert } from '@/platform/alert';
-import { errorMessageOf, GENERIC_FAILURE, isApiError } from '@/services/ApiClient';
+import { errorMessageOf, GENERIC_FAILURE, isApiError, usableCookie } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { isRecord, type FormValues, type MessageReply, type UserRecord } from '@/services/records';
 
@@ -37,6 +38,27 @@ function errorReplyOf(error: unknown): Record<string, unknown> | undefined {
   return isRecord(error.response.data) ? error.response.data : undefined;
 }
 
+/** The text an ErrorReply gives: its `data` when that is a text, else its first entry's message. */
+function replyText(reply: Record<string, unknown> | undefined): string {
+  const data = reply?.data;
+  if (typeof data === 'string') return data.trim() === '' ? '' : data;
+  const first = Array.isArray(data) ? data[0] : undefined;
+  return isRecord(first) && typeof first.message === 'string' ? first.message : '';
+}
+
+/**
+ * What to tell the user when the backend refused for its own state rather than for what was typed:
+ * a limit (429) or a server fault (5xx, a busy or lost database among them). The backend's own text
+ * says how long to wait; without one, a text of the kind of refusal. Undefined for any other failure.
+ */
+function serverStateText(error: unknown): string | undefined {
+  const status = isApiError(error) ? error.response?.status : undefined;
+  if (status === undefined || (status !== 429 && status < 500)) return undefined;
+  const text = replyText(errorReplyOf(error));
+  if (text !== '') return text;
+  return status === 429 ? TOO_MANY_ATTEMPTS : errorMessageOf(error);
+}
+
 function danger(text: string) {
   return ToastMessageActions.addToast({ text, type: 'danger' });
 }
@@ -54,6 +76,17 @@ export function* loginUser({ userInfo }: WithUserInfo) {
     yield put(ToastMessageActions.addToast({ text: welcomeText(user), type: 'success' }));
     yield call(navigate, 'App');
   } catch (error) {
+    // A limit or a busy server says nothing about the password: the user is told what the server
+    // said, as the alert and the toast beneath it, and never that the password was wrong.
+    const stateText = serverStateText(error);
+    if (stateText !== undefined) {
+      yield put(UserAuthActions.loginUserFailure(stateText));
+      const status = isApiError(error) ? error.response?.status : undefined;
+      if (status === 429 || status === 503 || errorReplyOf(error)?.success === false)
+        yield call(showAlert, stateText);
+      yield put(danger(stateText));
+      return;
+    }
     const message = errorMessageOf(error);
     yield put(UserAuthActions.loginUserFailure(message));
     const reply = errorReplyOf(error);
@@ -80,7 +113,10 @@ function* completeRegistration(userInfo: FormValues) {
     reply = yield call(registerService.register, userInfo);
   } catch (error) {
     const data = errorReplyOf(error)?.data;
-    if (isApiError(error) && error.response) {
+    const stateText = serverStateText(error);
+    if (stateText !== undefined) {
+      yield call(showAlert, stateText);
+    } else if (isApiError(error) && error.response) {
       yield call(showAlert, typeof data === 'string' && data ? data : errorMessageOf(error));
     } else {
       yield call(showAlert, GENERIC_FAILURE);
@@ -95,6 +131,10 @@ function* completeRegistration(userInfo: FormValues) {
 }
 
 export function* logoutUser() {
-  // The 401 rule that leads here has already taken the session header off the API client.
+  // The header is already off the API client (the 401 rule or the logout route took it), but the
+  // stored user still holds the cookie: the backend is asked to end that session, and the user is
+  // signed out at once, whatever it answers or however long it takes.
+  const cookie = usableCookie(yield select((state: RootState) => state.auth.user));
+  if (cookie !== undefined) yield spawn(loginService.revoke, cookie);
   yield put(UserAuthActions.logoutUserSuccess());
 }

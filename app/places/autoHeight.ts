@@ -32,6 +32,9 @@ export const HEIGHT_SCRIPT = `(function () {
 })();
 true;`;
 
+/** HEIGHT_SCRIPT as a policy names it; a test checks it against the script's text. */
+export const HEIGHT_SCRIPT_SOURCE = "'sha256-zEx9dQoXiJu83jMvyc5YCuKT3yhJBYo9xREvoLVpVEI='";
+
 const LEADING_DIGITS = /^\d+/;
 
 /**

@@ -1,8 +1,13 @@
+import { createHash } from 'node:crypto';
+
+import { HEIGHT_SCRIPT, HEIGHT_SCRIPT_SOURCE } from '@/places/autoHeight';
 import {
+  DESCRIPTION_POLICY,
   descriptionPage,
   generateAssetsFontCss,
   withoutShortCodes,
 } from '@/places/descriptionPage';
+import { FRAME_SCRIPT, FRAME_SCRIPT_SOURCE } from '@/platform/WebView.frameScript';
 import { Config } from '@/services/Config';
 
 describe('withoutShortCodes', () => {
@@ -66,7 +71,9 @@ describe('descriptionPage', () => {
       '@font-face{}',
     );
     expect(page).toBe(
-      '<html><head><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
+      '<html><head>' +
+        `<meta http-equiv="Content-Security-Policy" content="${DESCRIPTION_POLICY}">` +
+        '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
         '<style>@font-face{}\n' +
         '* { font-family: iranyekan, IRANYekanMobileFN; font-size: 16px; font-weight: 400; line-height: 1.75; margin-bottom: 8px; }\n' +
         'h1 { font-size: 24px; }\nh2 { font-size: 20px; }\nh3 { font-size: 18px; }\n' +
@@ -79,5 +86,22 @@ describe('descriptionPage', () => {
 
   it.each([undefined, null, 12])('counts %p as an empty description', (content) => {
     expect(descriptionPage(content, '')).toContain('<div style="direction: rtl"></div>');
+  });
+});
+
+describe('the policy of the description page', () => {
+  const sourceOf = (script: string) =>
+    `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+
+  it('names the hashes of the frame script and the height script as they are written', () => {
+    expect(FRAME_SCRIPT_SOURCE).toBe(sourceOf(FRAME_SCRIPT));
+    expect(HEIGHT_SCRIPT_SOURCE).toBe(sourceOf(HEIGHT_SCRIPT));
+  });
+
+  it('lets no other script run, and keeps out of the attribute that carries it', () => {
+    const scripts = /script-src ([^;]*)/.exec(DESCRIPTION_POLICY)![1]!.trim().split(/\s+/);
+    expect(scripts).toEqual([FRAME_SCRIPT_SOURCE, HEIGHT_SCRIPT_SOURCE]);
+    expect(DESCRIPTION_POLICY).toContain("default-src 'none'");
+    expect(DESCRIPTION_POLICY).not.toContain('"');
   });
 });

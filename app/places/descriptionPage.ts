@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { HEIGHT_SCRIPT_SOURCE } from '@/places/autoHeight';
+import { FRAME_SCRIPT_SOURCE } from '@/platform/WebView.frameScript';
 import { Config } from '@/services/Config';
 
 const SITE_FONT_PATH = '/wp-content/themes/listeo/fonts/listeoiran.woff';
@@ -50,11 +52,28 @@ export function withoutShortCodes(content: string): string {
   return content.replace(SHORT_CODE, '');
 }
 
+/**
+ * The description is the site's HTML, and none of its scripts may run: only the web view's own
+ * frame script (on the web) and the height script, by their hashes, so no inline handler, no
+ * `javascript:` link and no script element of the content. Pictures and the font may come from
+ * the site or anywhere a description names; nothing else is fetched.
+ */
+export const DESCRIPTION_POLICY = [
+  "default-src 'none'",
+  `script-src ${FRAME_SCRIPT_SOURCE} ${HEIGHT_SCRIPT_SOURCE}`,
+  "style-src 'unsafe-inline'",
+  'img-src http: https: data:',
+  'font-src http: https: file: data:',
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
 /** The page the description is shown in, with the app's font, a reading layout and right to left. */
 export function descriptionPage(postContent: unknown, fontRule: string = FONT_RULE): string {
   const content = typeof postContent === 'string' ? withoutShortCodes(postContent) : '';
   return (
     '<html><head>' +
+    `<meta http-equiv="Content-Security-Policy" content="${DESCRIPTION_POLICY}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
     `<style>${fontRule}\n${PAGE_RULES}</style>` +
     '</head><body>' +

@@ -1,6 +1,7 @@
 import { isBrowserAddress } from '@/platform/browser.address';
+import { FRAME_NAVIGATION_KEY, FRAME_SCRIPT } from '@/platform/WebView.frameScript';
 
-export const NAVIGATION_KEY = 'velmoraWebViewNavigation';
+export const NAVIGATION_KEY = FRAME_NAVIGATION_KEY;
 
 /** Text that is safe inside an HTML attribute. */
 function escapeAttribute(text: string): string {
@@ -9,52 +10,6 @@ function escapeAttribute(text: string): string {
     .replace(/"/g, '&quot;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
-}
-
-/** A script literal that no `</script>` inside the code can end early. */
-function scriptLiteral(code: string): string {
-  return JSON.stringify(code).replace(/</g, '\\u003c');
-}
-
-// Inside the sandboxed page: the same message bridge the phones' web views offer, and link presses
-// handed to the app, which decides where they open. Fragment links and `javascript:` links stay with
-// the page, as they do on the phones.
-function bridgeScript(appOrigin: string): string {
-  return `<script>(function () {
-  var app = ${scriptLiteral(appOrigin)};
-  window.ReactNativeWebView = {
-    postMessage: function (data) { window.parent.postMessage(String(data), app); }
-  };
-  document.addEventListener('click', function (event) {
-    if (event.defaultPrevented || !event.target || !event.target.closest) return;
-    var link = event.target.closest('a[href]');
-    if (!link) return;
-    var href = link.getAttribute('href') || '';
-    if (/^\\s*javascript:/i.test(href)) return;
-    event.preventDefault();
-    // A fragment would resolve against the app's address, the frame's fallback base, and load the
-    // app into the frame: the page scrolls to its target instead.
-    if (href.charAt(0) === '#') {
-      var id = href.slice(1);
-      try { id = decodeURIComponent(id); } catch (malformed) {}
-      var target = document.getElementById(id) || document.getElementsByName(id)[0];
-      if (target) target.scrollIntoView();
-      return;
-    }
-    var request = {};
-    request[${scriptLiteral(NAVIGATION_KEY)}] = link.href;
-    window.parent.postMessage(request, app);
-  });
-})();</script>`;
-}
-
-// As on the phones, the injected script runs once the page has loaded, as a script of its own.
-function injectionScript(code: string): string {
-  return `<script>window.addEventListener('load', function () {
-  var script = document.createElement('script');
-  script.text = ${scriptLiteral(code)};
-  (document.body || document.documentElement).appendChild(script);
-});</script>`;
 }
 
 /** Puts markup at the start of the page's head, after any doctype, so the page keeps its mode. */
@@ -67,8 +22,8 @@ function atHeadStart(html: string, markup: string): string {
 }
 
 /**
- * The srcdoc of a page the app writes: the bridge at the start of its head (with a base for its
- * relative links), and the injected script run once it has loaded.
+ * The srcdoc of a page the app writes: the frame's script at the start of its head (with a base for
+ * its relative links), carrying the app's origin and the script to inject once the page has loaded.
  */
 export function framedPage(
   html: string,
@@ -81,8 +36,9 @@ export function framedPage(
     baseUrl !== undefined && isBrowserAddress(baseUrl)
       ? `<base href="${escapeAttribute(baseUrl)}">`
       : '';
-  const page = atHeadStart(html, base + bridgeScript(appOrigin));
-  return injected ? page + injectionScript(injected) : page;
+  const injection = injected ? ` data-injected="${escapeAttribute(injected)}"` : '';
+  const script = `<script data-app-origin="${escapeAttribute(appOrigin)}"${injection}>${FRAME_SCRIPT}</script>`;
+  return atHeadStart(html, base + script);
 }
 
 /** The address a link press inside the sandboxed page asks for, if the message is one. */

@@ -2,6 +2,7 @@ import { act, createRef, type ReactNode } from 'react';
 
 import { openURL } from '@/platform/browser';
 import { WebView } from '@/platform/WebView';
+import { FRAME_SCRIPT } from '@/platform/WebView.frameScript';
 import type { WebViewHandle, WebViewProps } from '@/platform/WebView.types';
 
 // react-dom ships no types of its own here, and only these two calls are needed.
@@ -63,6 +64,19 @@ function followLinks(frame: HTMLIFrameElement, times: number) {
   }
 }
 
+// jsdom keeps no user activation: the record a browser keeps is played here.
+const activation = { isActive: false };
+Object.defineProperty(navigator, 'userActivation', { configurable: true, get: () => activation });
+beforeEach(() => {
+  activation.isActive = false;
+});
+
+/** A person's press inside the frame: it takes the focus there and activates the page. */
+function pressInside(frame: HTMLIFrameElement) {
+  frame.focus();
+  activation.isActive = true;
+}
+
 function post(data: unknown, source: Window | null) {
   act(() => void window.dispatchEvent(new MessageEvent('message', { data, source })));
 }
@@ -83,8 +97,17 @@ describe('the web view of a page the app writes', () => {
       true,
     );
     expect(page).toContain('<body><p>متن</p></body>');
-    // The injected code's own "</script>" cannot end the script that carries it.
-    expect(page.match(/<\/script>/g)).toHaveLength(2);
+    // The injected code rides in an attribute: its own "</script>" cannot end the frame's script,
+    // whose text stays the same whatever the page, so a policy can name its hash.
+    expect(page.match(/<\/script>/g)).toHaveLength(1);
+    expect(page).toContain(`>${FRAME_SCRIPT}</script>`);
+    const script = new DOMParser()
+      .parseFromString(page, 'text/html')
+      .querySelector('script[data-app-origin]')!;
+    expect(script.getAttribute('data-app-origin')).toBe(window.location.origin);
+    expect(script.getAttribute('data-injected')).toBe(
+      'window.ReactNativeWebView.postMessage("</script>" + 1);',
+    );
   });
 
   it('takes text messages from its own frame only, and hands link presses to the filter', async () => {
@@ -103,6 +126,7 @@ describe('the web view of a page the app writes', () => {
     post({ height: 5 }, own);
     expect(onMessage.mock.calls).toEqual([['1200']]);
 
+    pressInside(frame());
     post({ velmoraWebViewNavigation: 'https://elsewhere.example/' }, window);
     expect(onShouldStartLoadWithRequest).not.toHaveBeenCalled();
     post({ velmoraWebViewNavigation: 'https://elsewhere.example/' }, own);
@@ -111,8 +135,34 @@ describe('the web view of a page the app writes', () => {
     });
   });
 
+  it.each<[string, (frame: HTMLIFrameElement) => void]>([
+    ['no press at all', () => undefined],
+    [
+      'a press that has run out',
+      (frame) => {
+        pressInside(frame);
+        activation.isActive = false;
+      },
+    ],
+    [
+      'a press outside the frame',
+      () => {
+        activation.isActive = true;
+        document.body.focus();
+      },
+    ],
+  ])('opens no link a page asks for after %s', async (_case, before) => {
+    const onShouldStartLoadWithRequest = jest.fn(() => false);
+    const { frame } = await drawSettled({ source: { html }, onShouldStartLoadWithRequest });
+    before(frame());
+    post({ velmoraWebViewNavigation: 'https://elsewhere.example/' }, frame().contentWindow);
+    expect(onShouldStartLoadWithRequest).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
   it("without a filter hands an address a page cannot show to the system's opener", async () => {
     const { frame } = await drawSettled({ source: { html } });
+    pressInside(frame());
     post({ velmoraWebViewNavigation: 'tel:+902120000000' }, frame().contentWindow);
     expect(openURL).toHaveBeenCalledWith('tel:+902120000000');
   });

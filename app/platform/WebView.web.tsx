@@ -16,6 +16,19 @@ import type { WebViewProps, WebViewRequest } from '@/platform/WebView.types';
 
 const SANDBOX = 'allow-scripts';
 
+type WithActivation = Navigator & { userActivation?: { isActive: boolean } };
+
+/**
+ * True just after a person pressed something inside this frame: the press moved the focus into
+ * the frame, and it gave the app's page a fresh user activation (a frame passes its own on to the
+ * pages around it). A script of the framed page can post a message whenever it likes, but can make
+ * neither true. A browser without the activation record is taken at the focus alone.
+ */
+function isPressInFrame(frame: HTMLIFrameElement | null): boolean {
+  if (!frame || document.activeElement !== frame) return false;
+  return (navigator as WithActivation).userActivation?.isActive ?? true;
+}
+
 /** The frame's window when the app may reach into it: its page has the app's origin. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   // contentDocument is null for a page of another origin, and for the sandboxed page's opaque one.
@@ -84,8 +97,9 @@ export function WebView({
         return;
       }
       const url = navigationTarget(event.data);
-      // Only the sandboxed page asks this way; a page by address is watched from inside.
-      if (url === null || !isHtml) return;
+      // Only the sandboxed page asks this way; a page by address is watched from inside. The page
+      // asks for a link a person pressed, so a request without a press is no request.
+      if (url === null || !isHtml || !isPressInFrame(frame.current)) return;
       if (decideLoad(url, handlers.current.onShouldStartLoadWithRequest)) {
         try {
           // Setting a frame's address is one of the few things allowed across origins.

@@ -52,6 +52,7 @@ beforeAll(async () => {
   server = await startLocalServer();
   setBaseAddress(`${server.origin}/api`);
   settings.SITE_URL = server.origin;
+  settings.API_URL = `${server.origin}/api`;
 });
 
 afterEach(() => {
@@ -311,6 +312,24 @@ describe('special offers', () => {
     const error = await failureOf(locationService.getVitrin());
     expect(error).toMatchObject({ response: { status: 401, data: { code: 'rest_forbidden' } } });
     expect(getAuthorization()).toBe(COOKIE);
+    expect(onSessionRefused).not.toHaveBeenCalled();
+  });
+});
+
+describe('ending the session on the backend', () => {
+  const REVOKE = '/api/user/revoke_auth_cookie/?qykrdyon=bciu';
+
+  it.each<[string, Reply]>([
+    ['ended', { body: { status: 'ok' } }],
+    ['refused as over already', { status: 401, body: { success: false, data: 'نشست' } }],
+    ['unknown to an older backend', { status: 404, body: { success: false, data: 'نشانی' } }],
+    ['cut off', 'drop'],
+  ])('posts the cookie it is given and resolves when the session is %s', async (_case, reply) => {
+    server.expect('POST', REVOKE, reply);
+    await expect(loginService.revoke(COOKIE)).resolves.toBeUndefined();
+    expect(server.requests.at(-1)!.headers.authorization).toBe(COOKIE);
+    // Neither the API client's header nor its 401 rule is touched: the user is already signed out.
+    expect(getAuthorization()).toBeUndefined();
     expect(onSessionRefused).not.toHaveBeenCalled();
   });
 });

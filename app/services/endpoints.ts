@@ -61,6 +61,24 @@ function logout(): void {
   handleAuthorization();
 }
 
+/**
+ * Ends the session on the backend, so its cookie stops working wherever a copy of it is left.
+ * Sent outside the API client: a refused cookie (the way a session also ends here) must not
+ * trigger the 401 rule, which would open the logout route once more. Resolves either way; a
+ * backend without the route simply keeps the session until it expires.
+ */
+async function revoke(cookie: string): Promise<void> {
+  try {
+    await send(`${Config.API_URL}/user/revoke_auth_cookie/?${Config.API_QUERY}`, {
+      method: 'POST',
+      headers: { Accept: 'application/json, text/plain, */*', Authorization: cookie },
+      timeout: 10000,
+    });
+  } catch {
+    // The user is signed out on the device whatever the backend answers.
+  }
+}
+
 const NO_NONCE: ApiError = { message: 'ثبت\u200cنام اکنون ممکن نیست. دوباره تلاش کنید' };
 
 async function register(userInfo: FormValues): Promise<MessageReply> {
@@ -161,7 +179,7 @@ export async function getForecast(): Promise<unknown> {
   return response.json();
 }
 
-export const loginService = { login, logout };
+export const loginService = { login, logout, revoke };
 
 export const registerService = { register, verfiyToken, refreshOtp };
 

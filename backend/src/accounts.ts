@@ -103,6 +103,14 @@ export function sessionUserId(db: Db, cookie: string, now: number): number | und
   return row?.user_id;
 }
 
+/** Ends the session of this cookie; false when there was no live one. */
+export function revokeSession(db: Db, cookie: string, now: number): boolean {
+  const ended = db
+    .prepare('DELETE FROM sessions WHERE cookie_hash = ? AND expires_at > ?')
+    .run(sha256(cookie), now);
+  return ended.changes > 0;
+}
+
 export function expireAllSessions(db: Db, now: number): void {
   db.prepare('UPDATE sessions SET expires_at = ?').run(now);
 }

@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { ServerContext } from './context';
+import { siteOrigin, type ServerContext } from './context';
 import { DatabaseFile, isDatabaseUnavailable, openDatabase } from './db';
 import { HttpError, errorReply, messages } from './errors';
 import { FORM_LIMITS } from './forms';
@@ -24,7 +24,7 @@ import { sendPage, siteRoutes } from './routes/site';
 import { isTestPath, refuseForeignTestRequest, testingRoutes } from './routes/testing';
 import { tileRoutes } from './routes/tiles';
 import { userRoutes } from './routes/user';
-import { appPageRewrite, webAppRoutes } from './routes/webapp';
+import { appPageRewrite, webAppRoutes, type SiteOrigins } from './routes/webapp';
 import { page } from './site/layout';
 import { CodeOutbox, printCode, type CodeDelivery } from './sms';
 
@@ -56,6 +56,12 @@ export type BuildOptions = {
   requestTimeoutMs?: number;
   /** Places of the benchmark category; 0 (the default) leaves the category out. */
   benchPlaces?: number;
+  /**
+   * The addresses (or CIDR blocks) of the reverse proxies in front of the server. A request from one
+   * of them is taken to come from the client its `X-Forwarded-For` names; from anyone else, the
+   * header is ignored. Empty or absent: every request comes from its socket's peer.
+   */
+  trustProxy?: string[];
 };
 
 export const DEFAULT_API_QUERY = 'qykrdyon=bciu';
@@ -75,6 +81,7 @@ function checkedLimits(given: Partial<Limits> | undefined): Limits {
 }
 
 const BUSY_RETRY_MS = 1000;
+export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /**
  * Errors the HTTP parser meets before fastify sees a request (a malformed header, an unknown method,
@@ -100,6 +107,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'X-Content-Type-Options: nosniff\r\n' +
+      `Referrer-Policy: ${REFERRER_POLICY}\r\n` +
       'Connection: close\r\n\r\n' +
       body,
     () => socket.destroy(),
@@ -140,7 +148,7 @@ function isApiPath(url: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-type BaseOptions = Pick<BuildOptions, 'webDir' | 'logger' | 'requestTimeoutMs'>;
+type BaseOptions = Pick<BuildOptions, 'webDir' | 'logger' | 'requestTimeoutMs' | 'trustProxy'>;
 
 /**
  * What every server of this backend shares: time-outs, refusals in the ErrorReply shape, the
@@ -168,17 +176,24 @@ async function baseServer(options: BaseOptions): Promise<FastifyInstance> {
       headersTimeout: Math.min(60_000, requestTimeout),
       connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
+    // With a list, fastify reads X-Forwarded-For (and -Host, -Proto) from right to left only as far
+    // as the hops it trusts, as a proxy-aware server should: a client's own header gets nowhere.
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     clientErrorHandler: answerClientError,
     frameworkErrors: (error, _request, genericReply) => {
       (genericReply as FastifyReply)
         .code(error.statusCode ?? 400)
         .header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', REFERRER_POLICY)
         .send(errorReply(frameworkRefusal(error)));
     },
     ...(rewriteUrl ? { rewriteUrl } : {}),
   });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Addresses carry the API key and search texts: other sites are told the origin at most. The
+    // site's pages keep their own, stricter, rule.
+    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', REFERRER_POLICY);
   });
   app.addHook('onRequest', async (request) => {
     if (request.raw.httpVersion !== '1.0' && !request.headers.host)
@@ -342,7 +357,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(async (scope) => pushRoutes(scope, { testMode: isTestMode, limits }));
   await app.register(async (scope) => forecastRoutes(scope, context));
   if (isTestMode) await app.register(async (scope) => testingRoutes(scope, context));
-  await app.register(async (scope) => webAppRoutes(scope, options.webDir));
+  await app.register(async (scope) =>
+    webAppRoutes(scope, options.webDir, (request) => [siteOrigin(request, context)]),
+  );
 
   await app.ready();
   return app;
@@ -352,10 +369,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
  * The web app alone, for a second port: the app and the site then sit on two origins, as in a
  * deployment, and a site page in the shop's frame can reach nothing of the app's.
  */
-export async function buildAppServer(options: BaseOptions): Promise<FastifyInstance> {
+export async function buildAppServer(
+  options: BaseOptions & { siteOrigins: SiteOrigins },
+): Promise<FastifyInstance> {
   const app = await baseServer(options);
   app.setNotFoundHandler(async (request, reply) => answerNotFound(request, reply));
-  await app.register(async (scope) => webAppRoutes(scope, options.webDir));
+  await app.register(async (scope) => webAppRoutes(scope, options.webDir, options.siteOrigins));
   await app.ready();
   return app;
 }

@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isIP } from 'node:net';
-import { hostname } from 'node:os';
 import type { DatabaseFile, Db } from './db';
 import type { RateLimiter } from './limits';
 import type { CodeOutbox } from './sms';
@@ -46,29 +45,58 @@ export function isLoopbackName(name: string | undefined): boolean {
   );
 }
 
-/**
- * The names a client may reach this machine by without a public address being set: loopback, an
- * address literal (a phone or an emulator on the network uses one) and the machine's own name. Any
- * other name in Host is the client's say-so, and copying it into links would let a request plant
- * another site's address in replies.
- */
-function isOwnName(name: string): boolean {
-  const own = hostname().toLowerCase();
-  return isLoopbackName(name) || isIP(name) !== 0 || name === own || name === `${own}.local`;
+function defaultPort(protocol: string): number {
+  return protocol === 'https' ? 443 : 80;
+}
+
+/** The port of a Host header, or the protocol's default one. */
+function hostPortOf(host: string, protocol: string): number | undefined {
+  const match = PLAIN_HOST.exec(host);
+  if (!match) return undefined;
+  return match[2] ? Number(match[2].slice(1)) : defaultPort(protocol);
 }
 
 /**
- * The site's own origin: the configured public address, else the Host the request came in on when it
- * names this machine, else the address of the socket it came in on.
+ * The site's own origin: the configured public address; else the Host the request came in on when
+ * it is a loopback name on the port the request did reach; else the address and port of the socket
+ * it came in on, the server's own listening address. An address literal or a port in Host is the
+ * client's say-so (a request can name any), and copying it into links would let it plant another
+ * host's address in replies that are cached and shared; a phone or an emulator that reaches the
+ * server by another address is given it in `BACKEND_PUBLIC_URL`.
  */
 export function siteOrigin(request: FastifyRequest, context: ServerContext): string {
   if (context.publicUrl) return context.publicUrl;
-  const name = hostNameOf(request.host);
-  if (name !== undefined && isOwnName(name)) return `${request.protocol}://${request.host}`;
+  const ownPort = request.socket.localPort ?? defaultPort(request.protocol);
+  const port = ownPort === defaultPort(request.protocol) ? '' : `:${ownPort}`;
+  const host = request.host ?? '';
+  const name = hostNameOf(host);
   const local = bare(request.socket.localAddress ?? '127.0.0.1');
-  const shown = local.includes(':') ? `[${local}]` : local;
-  const port = request.socket.localPort;
-  return `${request.protocol}://${shown}${port && port !== 80 ? `:${port}` : ''}`;
+  const shown =
+    name !== undefined && isLoopbackName(name) && hostPortOf(host, request.protocol) === ownPort
+      ? name
+      : local;
+  return `${request.protocol}://${shown.includes(':') ? `[${shown}]` : shown}${port}`;
+}
+
+/**
+ * The site's origins as a page of the app on another port of this server reaches them: the same
+ * loopback name on the site's port, and the address the request came in on, on that port; or the
+ * public address when one is set.
+ */
+export function siteOriginsOnPort(
+  request: FastifyRequest,
+  port: number,
+  publicUrl: string | undefined,
+): string[] {
+  if (publicUrl) return [publicUrl.replace(/\/+$/, '')];
+  const shown = (name: string) => (name.includes(':') ? `[${name}]` : name);
+  const origins: string[] = [];
+  const name = hostNameOf(request.host);
+  if (name !== undefined && isLoopbackName(name))
+    origins.push(`${request.protocol}://${shown(name)}:${port}`);
+  const local = bare(request.socket.localAddress ?? '127.0.0.1');
+  origins.push(`${request.protocol}://${shown(local)}:${port}`);
+  return origins;
 }
 
 /**
@@ -88,6 +116,15 @@ export function clientOf(request: FastifyRequest): string {
     .slice(0, 4)
     .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
     .join(':')}::/64`;
+}
+
+/**
+ * A path of this site, as a stored offer must give one. Anything else written after the origin
+ * changes what the address names: "@other.example/x" turns the origin into a user name on another
+ * host, ".evil.example" another host name.
+ */
+export function isSitePath(path: string): boolean {
+  return path.startsWith('/');
 }
 
 /** Absolute address of a site path; a Persian path is sent percent-encoded, as any client would. */

@@ -7,12 +7,15 @@ import { HttpError, messages, type ErrorData } from './errors';
  * seconds. The limits below bound what one phone can be sent and guessed per hour, whatever codes were
  * issued, and slow down repeated wrong passwords per account.
  *
- * A limit that only counts per phone or per account is also a weapon: a stranger who knows nothing but
- * the number could spend the owner's codes, wrong guesses or sign-in failures and lock the owner out.
- * So each is counted per client address as well, with the per-phone or per-account ceiling well above
- * the per-address one: one client is stopped long before the owner is, and the higher ceiling still
- * bounds many clients together. Events live in the database, so a restart forgets nothing and the test
- * reset clears them with the rest; the short sign-in rate window lives in memory.
+ * One address is not one person: a hotel's Wi-Fi, a tour group's hotspot or a carrier's NAT puts
+ * dozens of travellers behind it. The per-address allowances are sized for such a group (twenty
+ * people mistyping twice each, a code or two each) and stop only what no group does: a script
+ * trying many passwords, codes or phones is slowed well before its hundredth try. What protects one
+ * account or one phone is its own count: wrong passwords per account, wrong codes and codes sent per
+ * phone. Those are also what a stranger who knows the number could spend to keep the owner waiting,
+ * so they start waiting rather than refusing for good, and the wait ends by itself. Events live in
+ * the database, so a restart forgets nothing and the test reset clears them with the rest; the short
+ * sign-in rate window lives in memory.
  */
 
 export type Limits = {
@@ -49,13 +52,13 @@ export type Limits = {
 export const DEFAULT_LIMITS: Limits = {
   codeCooldownSeconds: 120,
   codesPerHour: 10,
-  clientCodesPerHour: 5,
-  codeFailuresPerHour: 50,
-  clientCodeFailuresPerHour: 10,
-  signInFreeFailures: 50,
-  clientSignInFreeFailures: 5,
+  clientCodesPerHour: 40,
+  codeFailuresPerHour: 20,
+  clientCodeFailuresPerHour: 60,
+  signInFreeFailures: 20,
+  clientSignInFreeFailures: 50,
   signInBackoffSeconds: 30,
-  clientSignInsPerMinute: 30,
+  clientSignInsPerMinute: 60,
   sessionsPerUser: 20,
   pushStreamsPerClient: 10,
   pushStreamsTotal: 200,

@@ -1,6 +1,7 @@
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_API_QUERY, DEFAULT_FORECAST_KEY, buildAppServer, buildServer } from './app';
+import { siteOriginsOnPort } from './context';
 import { LIMIT_SETTINGS, type Limits } from './limits';
 
 /** `npm run backend`: the development backend, configured from the environment. */
@@ -38,6 +39,23 @@ function limitsFromEnvironment(): Partial<Limits> {
   return limits;
 }
 
+/** `BACKEND_TRUST_PROXY`: the proxies' addresses or CIDR blocks, separated by commas or spaces. */
+function trustedProxies(): string[] | undefined {
+  const text = setting('BACKEND_TRUST_PROXY');
+  if (text === undefined) return undefined;
+  const entries = text.split(/[\s,]+/).filter(Boolean);
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const width = family === 4 ? 32 : 128;
+    const isBlock = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width);
+    // A name or "true" would trust anyone who can reach the port.
+    if (family === 0 || !isBlock || rest.length > 0)
+      throw new Error(`BACKEND_TRUST_PROXY takes IP addresses or CIDR blocks: ${entry}`);
+  }
+  return entries;
+}
+
 async function main(): Promise<void> {
   const root = process.cwd();
   const host = setting('BACKEND_HOST') ?? '127.0.0.1';
@@ -48,22 +66,35 @@ async function main(): Promise<void> {
   const requestTimeoutMs = numberSetting('BACKEND_REQUEST_TIMEOUT_MS');
   // Off by default: a line per request would bury the code lines the developer reads.
   const logger = process.env.BACKEND_LOG_REQUESTS === '1';
+  const trustProxy = trustedProxies();
+  const publicUrl = setting('BACKEND_PUBLIC_URL');
   const app = await buildServer({
     dbPath: dbSetting === ':memory:' ? dbSetting : resolve(root, dbSetting),
     webDir,
     testMode: process.env.BACKEND_TEST_MODE === '1',
     apiQuery: setting('BACKEND_API_QUERY') ?? DEFAULT_API_QUERY,
     forecastKey: setting('BACKEND_FORECAST_KEY') ?? DEFAULT_FORECAST_KEY,
-    publicUrl: setting('BACKEND_PUBLIC_URL'),
+    publicUrl,
     limits: limitsFromEnvironment(),
     requestTimeoutMs,
     benchPlaces: numberSetting('BACKEND_BENCH_PLACES'),
     logger,
+    trustProxy,
   });
 
   // The app on an origin of its own, beside the one that also serves the site.
   const appServer =
-    appPort === undefined ? undefined : await buildAppServer({ webDir, requestTimeoutMs, logger });
+    appPort === undefined
+      ? undefined
+      : await buildAppServer({
+          webDir,
+          requestTimeoutMs,
+          logger,
+          trustProxy,
+          // The app's page here talks to the site on the other port.
+          siteOrigins: (request) =>
+            siteOriginsOnPort(request, (app.server.address() as AddressInfo).port, publicUrl),
+        });
   await app.listen({ host, port });
   await appServer?.listen({ host, port: appPort });
   const shownHost = host.includes(':') ? `[${host}]` : host;

@@ -64,8 +64,8 @@ describe('limits on one-time codes', () => {
     );
   });
 
-  it("keeps the app's two-minute countdown between codes, five codes an hour per client and ten per phone", async () => {
-    await withServer({}, async (h) => {
+  it("keeps the app's two-minute countdown between codes, codes an hour per client and ten per phone", async () => {
+    await withServer({ limits: { clientCodesPerHour: 5 } }, async (h) => {
       const phone = '09152222222';
       const owner = { remoteAddress: '203.0.113.1' };
       const other = { remoteAddress: '203.0.113.2' };
@@ -125,6 +125,99 @@ describe('sign-in after repeated wrong passwords', () => {
         ),
       );
       assert.deepEqual(statuses.sort(), [...Array(3).fill(403), ...Array(9).fill(429)].sort());
+    });
+  });
+});
+
+describe('one address shared by many people, with the default limits', () => {
+  const hotel = { remoteAddress: '198.51.100.7' };
+  const SECOND = 1000;
+
+  it('lets twenty people behind it register, mistype their passwords twice each and sign in', async () => {
+    await withServer({}, async (h) => {
+      const phones = Array.from(
+        { length: 20 },
+        (_, index) => `0912555${String(index).padStart(4, '0')}`,
+      );
+      for (const phone of phones) {
+        h.clock.advance(20 * SECOND);
+        assert.equal((await register(h.app, phone, 'secret-pass', 'مسافر', hotel)).statusCode, 200);
+        const code = h.sent.at(-1)!.code;
+        assert.equal(
+          (await verify(h, phone, code === '00000' ? '11111' : '00000', hotel)).statusCode,
+          400,
+        );
+        assert.equal((await verify(h, phone, code, hotel)).statusCode, 200, phone);
+      }
+      // They come down to the lobby within a few minutes of each other.
+      for (const phone of phones) {
+        h.clock.advance(10 * SECOND);
+        for (const typo of ['secret-pas', 'Secret-pass'])
+          assertErrorReply(await signIn(h.app, phone, typo, hotel), 403, 'list');
+        const reply = await signIn(h.app, phone, 'secret-pass', hotel);
+        assert.equal(reply.statusCode, 200, `${phone}: ${reply.payload}`);
+      }
+    });
+  });
+
+  it('slows a script trying many accounts from it well before its hundredth password', async () => {
+    await withServer({}, async (h) => {
+      const checked: number[] = [];
+      let firstRefusal: number | undefined;
+      for (let attempt = 1; attempt <= 100; attempt++) {
+        // Just under the per-minute rate, so only the count of failures can stop it.
+        h.clock.advance(1100);
+        const phone = `0935${String(attempt).padStart(7, '0')}`;
+        const reply = await signIn(h.app, phone, `guess-${attempt}`, hotel);
+        if (reply.statusCode === 403) {
+          checked.push(attempt);
+        } else {
+          assertTooMany(reply, 'list');
+          firstRefusal ??= attempt;
+        }
+      }
+      assert.ok(
+        firstRefusal !== undefined && firstRefusal < 100,
+        `first refusal at ${firstRefusal}`,
+      );
+      assert.ok(checked.length < 60, `${checked.length} passwords checked`);
+      // The demo account's owner behind the same address waits too: the address, not the account.
+      assertTooMany(await signIn(h.app, DEMO.phone, DEMO.password, hotel), 'list');
+      assert.equal((await signIn(h.app, DEMO.phone, DEMO.password)).statusCode, 200);
+    });
+  });
+
+  it("slows guesses at one account from many addresses by the account's own count", async () => {
+    await withServer({}, async (h) => {
+      let checked = 0;
+      for (let attempt = 1; attempt <= 100; attempt++) {
+        h.clock.advance(SECOND);
+        const client = { remoteAddress: `203.0.113.${attempt}` };
+        const reply = await signIn(h.app, DEMO.phone, `guess-${attempt}`, client);
+        if (reply.statusCode === 403) checked += 1;
+        else assertTooMany(reply, 'list');
+      }
+      assert.ok(checked < 30, `${checked} passwords checked`);
+    });
+  });
+
+  it('slows a script asking for codes for many phones from it', async () => {
+    await withServer({}, async (h) => {
+      let sent = 0;
+      for (let attempt = 0; attempt < 100; attempt++) {
+        h.clock.advance(SECOND);
+        const reply = await register(
+          h.app,
+          `0936${String(attempt).padStart(7, '0')}`,
+          'secret-pass',
+          '',
+          hotel,
+        );
+        if (reply.statusCode === 200) sent += 1;
+        else assertTooMany(reply);
+      }
+      assert.ok(sent < 60, `${sent} codes sent`);
+      assert.equal(h.sent.length, sent);
     });
   });
 });

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -309,45 +311,116 @@ describe('addresses in replies', () => {
       await h.app.close();
     }
     const local = await startServer();
-    try {
-      const offers = (
-        await local.app.inject({
-          url: '/wp-json/wp/v2/vitrin_ads',
-          headers: { host: '10.0.2.2:8787' },
-        })
-      ).json() as {
-        link: string;
-      }[];
-      assert.ok(offers.every((offer) => offer.link.startsWith('http://10.0.2.2:8787/')));
-      const forged = (
-        await local.app.inject({
-          url: '/wp-json/wp/v2/vitrin_ads',
-          headers: { host: 'evil"><script>' },
-        })
-      ).json() as {
-        link: string;
-      }[];
-      assert.ok(forged.every((offer) => offer.link.startsWith('http://127.0.0.1/')));
-      // A plain name that is not this machine's is the client's say-so: links keep the address the
-      // request came in on, so no reply carries another site's address.
-      for (const host of ['evil.example', 'evil.example:8787', 'rebound.attacker.test']) {
-        const links = (
+    const linksFor = async (host: string) =>
+      (
+        (
           await local.app.inject({ url: '/wp-json/wp/v2/vitrin_ads', headers: { host } })
-        ).json() as { link: string }[];
+        ).json() as { link: string }[]
+      ).map((offer) => offer.link);
+    try {
+      // Whatever a request names in Host that is not a loopback name on the port it reached, links
+      // keep the address the request came in on: no reply carries another host's address, and no
+      // address literal or port a request made up.
+      for (const host of [
+        'evil"><script>',
+        'evil.example',
+        'evil.example:8787',
+        'rebound.attacker.test',
+        '10.0.2.2:8787',
+        '192.0.2.10',
+        '[2001:db8::1]:8787',
+        'localhost:9999',
+      ]) {
+        const links = await linksFor(host);
         assert.ok(
-          links.every((offer) => offer.link.startsWith('http://127.0.0.1/')),
+          links.length > 0 && links.every((link) => link.startsWith('http://127.0.0.1/')),
           host,
         );
       }
-      const named = (
-        await local.app.inject({
-          url: '/wp-json/wp/v2/vitrin_ads',
-          headers: { host: 'localhost:8787' },
-        })
-      ).json() as { link: string }[];
-      assert.ok(named.every((offer) => offer.link.startsWith('http://localhost:8787/')));
+      assert.ok(
+        (await linksFor('localhost')).every((link) => link.startsWith('http://localhost/')),
+      );
     } finally {
       await local.app.close();
+    }
+  });
+
+  it('keep a loopback name on the port the server listens on, and its own address otherwise', async () => {
+    const h = await startServer();
+    try {
+      await h.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = h.app.server.address() as AddressInfo;
+      const linksFor = (host: string) =>
+        new Promise<string[]>((resolve, reject) => {
+          const request = httpRequest(
+            { host: '127.0.0.1', port, path: '/wp-json/wp/v2/vitrin_ads', headers: { host } },
+            (reply) => {
+              let body = '';
+              reply.on('data', (chunk: Buffer) => (body += chunk.toString()));
+              reply.on('end', () =>
+                resolve((JSON.parse(body) as { link: string }[]).map((offer) => offer.link)),
+              );
+            },
+          );
+          request.on('error', reject).end();
+        });
+      const own = `http://127.0.0.1:${port}/`;
+      for (const [host, origin] of [
+        [`localhost:${port}`, `http://localhost:${port}/`],
+        [`127.0.0.1:${port}`, own],
+        [`LOCALHOST:${port}`, `http://localhost:${port}/`],
+        [`localhost:${port + 1}`, own],
+        [`10.0.2.2:${port}`, own],
+        [`evil.example:${port}`, own],
+      ] as const) {
+        const links = await linksFor(host);
+        assert.ok(links.length > 0 && links.every((link) => link.startsWith(origin)), host);
+      }
+    } finally {
+      await h.app.close();
+    }
+  });
+
+  it('leave out an offer link that is not a path of the site', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-offers-'));
+    const dbPath = join(dir, 'db.sqlite');
+    try {
+      const first = await startServer({ dbPath });
+      await first.app.close();
+      const db = new Database(dbPath);
+      const paths = ['@evil.example/x', '.evil.example/', 'https://evil.example/', '/offers/ok/'];
+      const ids = (db.prepare('SELECT id FROM offers ORDER BY position').all() as { id: number }[])
+        .slice(0, paths.length)
+        .map((row) => row.id);
+      ids.forEach((id, index) =>
+        db
+          .prepare('UPDATE offers SET link_path = ?, image_path = ? WHERE id = ?')
+          .run(paths[index], paths[index], id),
+      );
+      db.close();
+      const h = await startServer({ dbPath });
+      try {
+        const offers = (await h.app.inject('/wp-json/wp/v2/vitrin_ads')).json() as {
+          id: number;
+          link?: string;
+          image?: { guid: string };
+        }[];
+        const byId = new Map(offers.map((offer) => [offer.id, offer]));
+        for (const [index, id] of ids.entries()) {
+          const offer = byId.get(id)!;
+          const isPath = paths[index]!.startsWith('/');
+          assert.equal(
+            offer.link,
+            isPath ? `http://localhost${paths[index]}` : undefined,
+            paths[index],
+          );
+          assert.equal(offer.image?.guid, isPath ? `http://localhost${paths[index]}` : undefined);
+        }
+      } finally {
+        await h.app.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
@@ -387,9 +460,9 @@ describe('the web app at the root', () => {
 
       // Only the app may frame the app; the site's pages stay open to its frame.
       for (const path of ['/', '/index.html', '/_expo/static/js/entry.js'])
-        assert.equal(
-          (await built.app.inject(path)).headers['content-security-policy'],
-          "frame-ancestors 'self'",
+        assert.match(
+          String((await built.app.inject(path)).headers['content-security-policy']),
+          /(^|; )frame-ancestors 'self'($|;)/,
           path,
         );
       assert.doesNotMatch(

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect, type AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import {
   DEMO,
@@ -156,6 +157,112 @@ describe('test routes', () => {
       ).json().poi;
       assert.ok(places.length >= 50);
       assert.equal((await register(h.app, phone)).statusCode, 200, 'the phone is free again');
+    } finally {
+      await h.app.close();
+    }
+  });
+});
+
+describe('test paths however they are spelt', () => {
+  // Each names a test route to the router or to a browser; the guard must read it as one.
+  const SPELLINGS = [
+    '/__test__/otp',
+    '/%5f%5ftest__/otp',
+    '/%5F%5Ftest%5F%5F/otp',
+    '/__test__%2fotp',
+    '/%255f%255ftest__/otp',
+    '/__TEST__/otp',
+    '/__Test__/OTP',
+    '//__test__/otp',
+    '/__test__//otp',
+    '/__test__/otp/',
+    '/./__test__/otp',
+    '/x/../__test__/otp',
+    '/%2e/__test__/otp',
+    '/%5c__test__/otp',
+  ];
+  const foreign: Record<string, string>[] = [
+    { host: 'localhost', origin: 'http://evil.example' },
+    { host: 'rebound.attacker.example' },
+    { host: '192.0.2.10:8787' },
+  ];
+
+  it('are refused from elsewhere, and never read a code or carry CORS', async () => {
+    const h = await startServer();
+    try {
+      const phone = '09134444446';
+      await register(h.app, phone);
+      const code = h.sent.at(-1)!.code;
+      for (const spelling of SPELLINGS)
+        for (const headers of foreign) {
+          const reply = await h.app.inject({ url: `${spelling}?phone=${phone}`, headers });
+          assertErrorReply(reply, 403);
+          assert.ok(!reply.payload.includes(code), spelling);
+          assert.equal(reply.headers['access-control-allow-origin'], undefined, spelling);
+        }
+      // A reset in any spelling from another site resets nothing.
+      for (const spelling of ['/%5f%5ftest__/reset', '/__TEST__/reset'])
+        assertErrorReply(
+          await h.app.inject({
+            method: 'POST',
+            url: spelling,
+            headers: { origin: 'http://evil.example' },
+          }),
+          403,
+        );
+      assert.equal((await h.app.inject(`/__test__/otp?phone=${phone}`)).json().code, code);
+    } finally {
+      await h.app.close();
+    }
+  });
+
+  it('give no CORS even to this machine, and reach the code only by the routes themselves', async () => {
+    const h = await startServer();
+    try {
+      const phone = '09134444447';
+      await register(h.app, phone);
+      for (const spelling of SPELLINGS) {
+        const reply = await h.app.inject(`${spelling}?phone=${phone}`);
+        assert.equal(reply.headers['access-control-allow-origin'], undefined, spelling);
+        assert.ok([200, 404].includes(reply.statusCode), `${spelling}: ${reply.statusCode}`);
+      }
+    } finally {
+      await h.app.close();
+    }
+  });
+});
+
+describe('test paths on the wire', () => {
+  // Sent as raw bytes: a URL parser on the test's side would already have read "\\" as "/".
+  function rawGet(port: number, path: string, headers: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(`GET ${path} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+  }
+
+  it('refuse a backslash spelling from another site as the plain one', async () => {
+    const h = await startServer();
+    try {
+      await h.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = h.app.server.address() as AddressInfo;
+      const phone = '09134444448';
+      await register(h.app, phone);
+      for (const path of ['/__test__/otp', '/\\__test__/otp', '/%5c__test__\\otp']) {
+        const reply = await rawGet(
+          port,
+          `${path}?phone=${phone}`,
+          `Host: localhost:${port}\r\nOrigin: http://evil.example\r\n`,
+        );
+        assert.match(reply, /^HTTP\/1\.1 403 /, path);
+        assert.ok(!reply.includes(h.sent.at(-1)!.code), path);
+        assert.doesNotMatch(reply, /access-control-allow-origin/i, path);
+      }
     } finally {
       await h.app.close();
     }

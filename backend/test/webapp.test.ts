@@ -171,7 +171,11 @@ describe("the app's own addresses", () => {
         assert.equal(reply.statusCode, 200, `${method} ${path}`);
         assert.match(String(reply.headers['content-type']), /^text\/html/, path);
         assert.equal(reply.headers['cache-control'], 'no-cache', path);
-        assert.equal(reply.headers['content-security-policy'], "frame-ancestors 'self'", path);
+        assert.match(
+          String(reply.headers['content-security-policy']),
+          /^default-src 'self'; script-src 'self' /,
+          path,
+        );
         if (method === 'GET') assert.equal(reply.payload, pageText, path);
       }
     }
@@ -217,13 +221,19 @@ describe("the app's own addresses", () => {
   });
 
   it('can serve the web app alone, on a port of its own, with nothing of the site or the API', async () => {
-    const appOnly = await buildAppServer({ webDir });
+    const appOnly = await buildAppServer({
+      webDir,
+      siteOrigins: () => ['http://127.0.0.1:8787'],
+    });
     try {
       for (const path of ['/', '/place/51', '/services', '/index.html']) {
         const reply = await appOnly.inject(path);
         assert.equal(reply.statusCode, 200, path);
         assert.equal(reply.payload, pageText, path);
-        assert.equal(reply.headers['content-security-policy'], "frame-ancestors 'self'");
+        const policy = String(reply.headers['content-security-policy']);
+        // The page talks to the site on its other origin.
+        assert.match(policy, /connect-src 'self' http:\/\/127\.0\.0\.1:8787;/, path);
+        assert.match(policy, /frame-src 'self' http:\/\/127\.0\.0\.1:8787;/, path);
       }
       for (const path of [
         api('/location/get_listing', 'category_id=11'),

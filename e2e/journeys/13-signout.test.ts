@@ -84,8 +84,11 @@ test('sign-out from the services screen asks first, lands on sign-in and stays s
   );
   await page.waitForTimeout(2000);
   assert.ok(await page.getByTestId('login-username').isVisible(), 'still on sign-in');
+  // Only the one that asks the backend to end it.
   assert.deepEqual(
-    requests.filter((request) => request.hasSession),
+    requests.filter(
+      (request) => request.hasSession && request.path !== '/api/user/revoke_auth_cookie/',
+    ),
     [],
     'no request carries the ended session',
   );

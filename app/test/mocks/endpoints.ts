@@ -14,7 +14,7 @@ export const getLocation = unanswered();
 export const getVitrin = unanswered();
 export const getForecast = unanswered();
 
-export const loginService = { login: unanswered(), logout: jest.fn() };
+export const loginService = { login: unanswered(), logout: jest.fn(), revoke: unanswered() };
 export const registerService = {
   register: unanswered(),
   verfiyToken: unanswered(),

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { siteAddress, siteOrigin, type ServerContext } from '../context';
+import { isSitePath, siteAddress, siteOrigin, type ServerContext } from '../context';
 
 /** The special offers of the home slider, in the form of the site's REST listing. */
 
@@ -27,8 +27,8 @@ export async function offerRoutes(app: FastifyInstance, context: ServerContext):
       status: 'publish',
       type: 'vitrin_ads',
       title: { rendered: row.title },
-      link: siteAddress(origin, row.link_path),
-      ...(row.image_path
+      ...(isSitePath(row.link_path) ? { link: siteAddress(origin, row.link_path) } : {}),
+      ...(row.image_path && isSitePath(row.image_path)
         ? { image: { ID: row.id * 10, guid: siteAddress(origin, row.image_path) } }
         : {}),
     }));

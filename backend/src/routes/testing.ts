@@ -14,8 +14,41 @@ import { normalizePhone } from '../text';
 
 export const TEST_PREFIX = '/__test__';
 
+/** Percent-escapes decoded once; an escape that is not UTF-8 still yields its byte's character. */
+function decodeOnce(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path.replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
+  }
+}
+
+/**
+ * A request path as every test decision reads it: escapes decoded until none is left (the router
+ * decodes once, and a doubled escape must not pass for another path), backslashes as slashes, runs
+ * of slashes as one, dot segments resolved, trailing slashes dropped, and all in lower case. The
+ * guard, CORS and the routes themselves then agree on what is a test path, however it was spelt.
+ */
+export function normalisedPath(url: string): string {
+  let path = url.split(/[?#]/)[0]!;
+  for (let round = 0; round < 8; round++) {
+    const decoded = decodeOnce(path);
+    if (decoded === path) break;
+    path = decoded;
+  }
+  const segments: string[] = [];
+  for (const segment of path.replace(/\\/g, '/').split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return `/${segments.join('/')}`.toLowerCase();
+}
+
 export function isTestPath(url: string): boolean {
-  const path = url.split('?')[0]!;
+  const path = normalisedPath(url);
   return path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`);
 }
 
@@ -43,6 +76,12 @@ export function refuseForeignTestRequest(request: FastifyRequest): void {
 }
 
 export async function testingRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  // The server-wide guard already ran; this one holds should a route here ever be reached by a
+  // path the guard did not take for a test path.
+  app.addHook('onRequest', async (request) => {
+    if (!isTestPath(request.url)) throw new HttpError(404, messages.routeNotFound);
+    refuseForeignTestRequest(request);
+  });
   // Test clients post these with whatever body and type their library picks; none of it is read.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 }, (_request, _body, done) =>

@@ -9,6 +9,7 @@ import {
   markVerified,
   pendingHoldMs,
   registerUnverified,
+  revokeSession,
   type UserRow,
 } from '../accounts';
 import { clientOf, type ServerContext } from '../context';
@@ -20,8 +21,8 @@ import { waitText } from '../limits';
 import { asciiDigits, isPlausiblePhone, normalizePhone } from '../text';
 
 /**
- * The account operations: sign-in, nonce, registration, phone verification and code resend.
- * None needs a session. Refused sign-ins carry a list of problems; the other refusals a text.
+ * The account operations: sign-in, nonce, registration, phone verification, code resend and the
+ * end of a session. Only the last needs one. Refused sign-ins carry a list of problems; the other refusals a text.
  */
 
 const REGISTER_ACTION = 'user.register';
@@ -77,6 +78,12 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
   const pendingRefusal = (waitMs: number) =>
     new HttpError(409, messages.registrationPending(waitText(waitMs)), waitMs);
 
+  // Sign-in and verification answer with a session cookie and the nonce is a secret too: no cache
+  // on the way or in the browser may keep any of these replies.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
   // Every account route writes (sessions, nonces, codes, counts): none runs on a lost database file.
   app.addHook('preHandler', async () => context.dbFile.assertWritable());
 
@@ -120,6 +127,15 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     if (!user.verified)
       throw signInRefusal(403, { code: 'not_verified', message: messages.signInNotVerified });
     return userRecord(user, createSession(db, user.id, now(), sessionsPerUser));
+  });
+
+  // Sign-out: the session the request carries ends here, not only on the device that drops it, so a
+  // copied or left-behind cookie stops working with it.
+  app.post('/user/revoke_auth_cookie/', async (request) => {
+    const cookie = request.headers.authorization;
+    if (typeof cookie !== 'string' || cookie === '' || !revokeSession(db, cookie, now()))
+      throw new HttpError(401, messages.sessionRequired);
+    return { status: 'ok' };
   });
 
   app.get('/get_nonce/', async (request) => {

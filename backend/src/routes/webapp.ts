@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { AppPolicies } from '../appPolicy';
 import { PrecompressedFiles, preferredEncoding } from '../precompressed';
 import { page } from '../site/layout';
 import { sendPage } from './site';
@@ -11,7 +12,11 @@ import { sendPage } from './site';
  * the description font are then same-origin). Without a build, the root says how to make one.
  */
 
+/** The policy of the build's other files: its pages get the whole one (src/appPolicy.ts). */
 export const APP_POLICY = "frame-ancestors 'self'";
+
+/** The origins of the site the app talks to (API, pictures, push, shop), as seen by one request. */
+export type SiteOrigins = (request: FastifyRequest) => string[];
 
 // The export names its bundles `name-<md5>.js` and its assets `name.<md5>.ext` (`@2x` and the like
 // may follow): a new content gets a new name, so those files can be kept for good.
@@ -63,6 +68,7 @@ export function hasWebBuild(webDir: string | undefined): webDir is string {
 export async function webAppRoutes(
   app: FastifyInstance,
   webDir: string | undefined,
+  siteOrigins: SiteOrigins,
 ): Promise<void> {
   if (!hasWebBuild(webDir)) {
     app.get('/', async (_request, reply) =>
@@ -96,6 +102,7 @@ export async function webAppRoutes(
     reply.header('Content-Encoding', encoding).header('Content-Length', copy.length);
     return copy;
   });
+  const policies = new AppPolicies();
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
@@ -104,7 +111,12 @@ export async function webAppRoutes(
     // Only the app itself may frame the app: a page of another site could otherwise lay it under
     // its own controls and have the user click through.
     setHeaders: (reply, filePath) => {
-      reply.header('Content-Security-Policy', APP_POLICY);
+      reply.header(
+        'Content-Security-Policy',
+        filePath.endsWith('.html')
+          ? policies.policyFor(filePath, siteOrigins(reply.request))
+          : APP_POLICY,
+      );
       const cacheControl = cacheControlFor(`/${relative(webDir, filePath).split(sep).join('/')}`);
       if (cacheControl) reply.header('Cache-Control', cacheControl);
     },
