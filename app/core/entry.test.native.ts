@@ -51,6 +51,10 @@ function startApp({ hasFirebaseApp }: { hasFirebaseApp: boolean }) {
   return started;
 }
 
+// The first start here requires the whole app, transformed from a cold cache in a fresh clone while
+// the other test files fill every worker: on a loaded machine that alone passed the default limit.
+jest.setTimeout(60_000);
+
 const log = () => jest.spyOn(console, 'log').mockImplementation(() => undefined);
 const pushOff = (spy: jest.SpyInstance) =>
   spy.mock.calls.filter(([line]) => String(line).includes('push messages are off'));
