@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'node:test';
@@ -67,6 +68,12 @@ export async function openContext(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  // The app draws its own dialogs: the browser's alert(), confirm() or prompt() fails the journey.
+  const browserDialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss().catch(() => undefined);
+  });
   return {
     browser,
     page,
@@ -84,6 +91,7 @@ export async function openContext(
       const stored = await secretsAtRest(context, requests.secrets());
       await context.close();
       requests.expectNoLeaks(stored);
+      assert.deepEqual(browserDialogs, [], "the browser's own dialogs opened");
     },
   };
 }

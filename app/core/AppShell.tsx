@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppNavigator } from '@/core/AppNavigator';
 import { AppToasts } from '@/core/AppToasts';
 import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
+import { DialogHost } from '@/ui/DialogHost';
 import { SettingsActions } from '@/ui/setting';
 import { ConnectivityProvider, Localization, RTLTheme, ThemeProvider } from '@/ui';
 
@@ -37,10 +38,12 @@ export function AppShell() {
   return (
     <ThemeProvider theme={shellTheme}>
       <ConnectivityProvider isOffline={isOffline}>
-        <View style={styles.shell}>
-          <AppToasts />
-          <AppNavigator />
-        </View>
+        <DialogHost>
+          <View style={styles.shell}>
+            <AppToasts />
+            <AppNavigator />
+          </View>
+        </DialogHost>
       </ConnectivityProvider>
     </ThemeProvider>
   );
