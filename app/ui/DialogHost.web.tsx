@@ -23,14 +23,29 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const dialog = useSyncExternalStore(subscribeToDialogs, currentDialog, currentDialog);
   const app = useRef<ViewInstance>(null);
   const returnFocusTo = useRef<HTMLElement | null>(null);
+  // What last had focus in the app: a busy form button gives its focus up before the reply that
+  // brings the dialog, and focus should still return to it rather than to the page.
+  const lastFocused = useRef<HTMLElement | null>(null);
   const isOpen = dialog !== null;
+
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && domNode(app.current)?.contains(target)) {
+        lastFocused.current = target;
+      }
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, []);
 
   // Before the dialog's own effect moves focus into it, and before the browser paints.
   useLayoutEffect(() => {
     const node = domNode(app.current);
     if (isOpen) {
       const focused = document.activeElement;
-      returnFocusTo.current = focused instanceof HTMLElement ? focused : null;
+      returnFocusTo.current =
+        focused instanceof HTMLElement && focused !== document.body ? focused : lastFocused.current;
       node?.toggleAttribute('inert', true);
       return;
     }
@@ -99,6 +114,7 @@ function Dialog({ dialog }: { dialog: PendingDialog }) {
         <TextFarsi
           id={titleId}
           role="heading"
+          aria-level={2}
           fontSize={2}
           color={SemanticColors.brandDark}
           style={styles.title}
