@@ -1,14 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { useAppWindow } from '@/platform/appWindow';
 import { useAppRoute } from '@/navigation/useAppNavigation';
 import { AutoHeightWebView } from '@/places/AutoHeightWebView';
 import { descriptionPage } from '@/places/descriptionPage';
@@ -45,7 +39,7 @@ function onDescriptionLoad({ url }: WebViewRequest): boolean {
 /** One place: its pictures, name, address, calls, directions and description. */
 export function LocationScreen() {
   const { params } = useAppRoute<'Location'>();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const { t } = useTranslation();
   // The place and the id it was fetched for: while they differ, the new place is on its way.
   const [loaded, setLoaded] = useState<{ id: PlaceId; place: PlaceRecord } | null>(null);

@@ -7,13 +7,13 @@ import {
   StyleSheet,
   TouchableOpacity,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
 
+import { useAppWindow } from '@/platform/appWindow';
 import { useAsyncLoader } from '@/places/AsyncLoader';
 import { canOpenURL, openURL } from '@/platform/browser';
 import { locationService } from '@/services/endpoints';
@@ -157,7 +157,7 @@ function VitrinPages({ ads, size }: { ads: VitrinAd[]; size: Size }) {
 
 /** The special offers under the weather banner, as a slider that turns a page every six seconds. */
 export function VitrinSlider() {
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   const [measured, setMeasured] = useState<Size | undefined>(undefined);
   const { status, result } = useAsyncLoader<unknown>(locationService.getVitrin, {});
   const size = measured ?? { width: window.width, height: window.height };
