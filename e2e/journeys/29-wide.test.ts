@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { baseUrl, sessionPerTest } from '../browser';
-import { allowPosition, collectAlerts, signIn, unexpectedErrors } from '../steps';
+import { allowPosition, signIn, unexpectedErrors } from '../steps';
 
 const session = sessionPerTest();
 const folder = path.resolve(__dirname, '..', '.artifacts', 'wide');
@@ -67,7 +67,6 @@ test('on a wide screen every screen keeps its phone layout in a centred column',
   const { page, errors } = session;
   mkdirSync(folder, { recursive: true });
   await allowPosition(page);
-  await collectAlerts(page);
   await page.setViewportSize(WIDE);
   const problems: string[] = [];
   const look = async (name: string, ready: Locator) => {
@@ -117,11 +116,20 @@ test('on a wide screen every screen keeps its phone layout in a centred column',
   const description = (await place.locator('iframe').boundingBox())!;
   assert.ok(description.width <= COLUMN, `the description fits the column (${description.width})`);
   await place.getByTestId('location-like').click();
+  await page.getByTestId('dialog-accept').click();
 
   await page.goto(`${baseUrl()}/likes`);
   await look('favourites', page.getByTestId('like-row'));
   await page.goto(`${baseUrl()}/services`);
   await look('services', page.getByTestId('sign-out-button'));
+  // A dialog's backdrop covers the whole window, the page around the column too.
+  await page.getByTestId('sign-out-button').click();
+  await page.getByTestId('dialog').waitFor({ state: 'visible' });
+  await page.screenshot({ path: path.join(folder, 'services-dialog.png') });
+  const backdrop = (await page.getByTestId('dialog-backdrop').boundingBox())!;
+  assert.deepEqual(backdrop, { x: 0, y: 0, ...WIDE });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('dialog').waitFor({ state: 'detached' });
 
   await page.goto(`${baseUrl()}/map`);
   await look('map', page.locator('[data-testid^="map-card-"]:visible'));
