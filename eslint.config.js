@@ -26,9 +26,10 @@ const adapterLibraries = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
 ].map((name) => ({ name, message: adapterMessage }));
+// The window's size too: on a wide screen the web app is drawn in a column narrower than it.
 const adapterParts = {
   name: 'react-native',
-  importNames: ['Alert', 'Linking', 'Share'],
+  importNames: ['Alert', 'Linking', 'Share', 'Dimensions', 'useWindowDimensions'],
   message: adapterMessage,
 };
 const adapterPatterns = [

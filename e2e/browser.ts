@@ -68,6 +68,12 @@ export async function openContext(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  // The app draws its own dialogs: the browser's alert(), confirm() or prompt() fails the journey.
+  const browserDialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss().catch(() => undefined);
+  });
   return {
     browser,
     page,
@@ -91,6 +97,7 @@ export async function openContext(
         [],
         'no policy violation',
       );
+      assert.deepEqual(browserDialogs, [], "the browser's own dialogs opened");
     },
   };
 }

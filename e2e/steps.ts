@@ -60,14 +60,44 @@ export async function until(check: () => Promise<boolean>, what: string, timeout
   }
 }
 
-/** The alerts the app shows (the browser's own dialog on the web), each accepted. */
-export function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
+/**
+ * The app's own dialogs as they open, each read as the title, then a blank line and the message
+ * when it has one, and answered at once: the action's button where `answer` says so, else the
+ * cancel (an alert's one button either way). Call it before the page opens.
+ */
+export async function answerDialogs(
+  page: Page,
+  answer: (text: string) => boolean,
+): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('__e2eDialogOpened', (text: string) => {
+    seen.push(text);
+    return answer(text);
   });
-  return alerts;
+  // Inside the page, as the dialog is drawn: no step of the journey has to wait for it.
+  await page.addInitScript(`(() => {
+    const answered = new WeakSet();
+    const textOf = (dialog, id) => dialog.querySelector('[data-testid="' + id + '"]')?.innerText ?? '';
+    new MutationObserver(() => {
+      for (const dialog of document.querySelectorAll('[data-testid="dialog"]')) {
+        if (answered.has(dialog)) continue;
+        answered.add(dialog);
+        const message = textOf(dialog, 'dialog-message');
+        const text = textOf(dialog, 'dialog-title') + (message ? '\\n\\n' + message : '');
+        window.__e2eDialogOpened(text).then((accepted) => {
+          const cancel = dialog.querySelector('[data-testid="dialog-cancel"]');
+          const accept = dialog.querySelector('[data-testid="dialog-accept"]');
+          (accepted || !cancel ? accept : cancel).click();
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  })()`);
+  return seen;
+}
+
+/** The alerts the app shows, each dismissed with its button. */
+export function collectAlerts(page: Page): Promise<string[]> {
+  return answerDialogs(page, () => true);
 }
 
 /** Goes back screen by screen until the home screen shows. */

@@ -84,6 +84,30 @@ function holdBackMapStyles() {
 }
 
 /**
+ * The page's own words and frame, which hold before any script runs: the notice for a browser
+ * without JavaScript in Persian, and on a wide screen (above 600 CSS px) the app in a centred column
+ * 480 px wide and the whole height, on a quiet neutral. The app measures its column, not the window
+ * (app/platform/appWindow.web.ts), so every screen keeps its phone layout.
+ */
+function frameThePage() {
+  const page = path.join(outputDir, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  const notice = /<noscript>[\s\S]*?<\/noscript>/;
+  if (!notice.test(html)) throw new Error(`${page} has no <noscript> to put in Persian`);
+  html = html.replace(
+    notice,
+    '<noscript><p dir="rtl" style="margin:24px;font:18px/1.8 sans-serif;text-align:center">' +
+      'برای دیدن ولمورا، جاوااسکریپت مرورگر را روشن کنید.</p></noscript>',
+  );
+  const column =
+    '<style id="wide-screen">@media (width > 600px) {' +
+    'html, body { background-color: #ECEAF0; }' +
+    '#root { width: 480px; height: 100%; margin: 0 auto; }' +
+    '}</style>';
+  writeFileSync(page, html.replace('</head>', `${column}</head>`));
+}
+
+/**
  * Workbox's runtime, served from the build itself under a fixed name the worker imports. Only
  * the production files stay: the worker never asks for the debug builds or their maps.
  */
@@ -128,5 +152,6 @@ cpSync(path.join(webDir, 'icons'), path.join(outputDir, 'icons'), { recursive: t
 linkManifest(manifest);
 preloadTextFace();
 holdBackMapStyles();
+frameThePage();
 // Last: the worker's list of files must hold index.html as it is served, links and all.
 await addServiceWorker();

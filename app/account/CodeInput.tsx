@@ -53,6 +53,7 @@ export function CodeInput({ value, onChangeCode, onCodeFilled }: CodeInputProps)
       onChangeText={onChangeText}
       cellCount={CODE_LENGTH}
       rootStyle={styles.root}
+      textInputStyle={styles.typedText}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoFocus
@@ -63,6 +64,9 @@ export function CodeInput({ value, onChangeCode, onCodeFilled }: CodeInputProps)
 
 const styles = StyleSheet.create({
   root: { justifyContent: 'center', marginBottom: 10 },
+  // The field lies over the cells, all but transparent; in a browser its own text, at a readable
+  // size there, would still show faintly across them. The cells alone show the digits.
+  typedText: { color: 'transparent' },
   cell: {
     width: 44,
     height: 48,

@@ -59,7 +59,7 @@ describe('VerifyOtpScreen', () => {
     expect(screen.getAllByText('0')).toHaveLength(3);
   });
 
-  it('verifies on the fifth digit, holds the button while it runs and keeps a refused code', async () => {
+  it('verifies on the fifth digit, once while it runs, holds the button and keeps a refused code', async () => {
     const request = deferred<never>();
     verfiyToken.mockReturnValue(request.promise);
     const { type, store } = await open();
@@ -74,6 +74,10 @@ describe('VerifyOtpScreen', () => {
     expect(submit()).toBeDisabled();
     expect(screen.getByLabelText(SUBMITTING_LABEL)).toBeOnTheScreen();
     expect(screen.queryByText(ACTIVATE)).toBeNull();
+    // The code completed anew while its check runs sends nothing more.
+    await type('1234');
+    await type('12345');
+    expect(verfiyToken).toHaveBeenCalledTimes(1);
 
     await act(async () =>
       request.reject({

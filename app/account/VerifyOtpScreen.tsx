@@ -49,6 +49,9 @@ export function VerifyOtpScreen() {
   const { t } = useTranslation();
   const [code, setCode] = useState('');
   const [isVerifying, setIsVerifying] = useState(false);
+  // Set at once, before the button's state is drawn again: a code completed anew, a press or Enter
+  // that comes while a check is under way sends nothing, and one code is never checked twice at once.
+  const isCheckUnderWay = useRef(false);
   // Replies that come back after the user has left are not this screen's business any more.
   const isMounted = useRef(true);
   useEffect(() => {
@@ -76,7 +79,8 @@ export function VerifyOtpScreen() {
 
   const verify = async (token: string) => {
     Keyboard.dismiss();
-    if (token.length < CODE_LENGTH || isPhoneLost) return;
+    if (token.length < CODE_LENGTH || isPhoneLost || isCheckUnderWay.current) return;
+    isCheckUnderWay.current = true;
     setIsVerifying(true);
     try {
       const reply: unknown = await registerService.verfiyToken({ phone, token });
@@ -95,6 +99,8 @@ export function VerifyOtpScreen() {
     } catch (error) {
       if (!isMounted.current) return;
       danger(error);
+    } finally {
+      isCheckUnderWay.current = false;
     }
     setIsVerifying(false);
   };

@@ -3,7 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '@/core/AppNavigator';
 import { AppToasts } from '@/core/AppToasts';
+import { useNotificationsAskedOnTap } from '@/notifications/pushWiring';
+import { usableCookie } from '@/services/ApiClient';
 import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
+import { DialogHost } from '@/ui/DialogHost';
 import { SettingsActions } from '@/ui/setting';
 import { ConnectivityProvider, Localization, RTLTheme, ThemeProvider } from '@/ui';
 
@@ -21,6 +24,8 @@ export function AppShell() {
   const isOffline = useAppSelector(
     (state) => state.network.isConnected === false || state.network.isInternetReachable === false,
   );
+  const isSignedIn = useAppSelector((state) => usableCookie(state.auth.user) !== undefined);
+  useNotificationsAskedOnTap(isSignedIn);
 
   useEffect(() => {
     const onLanguageChanged = (code: string) =>
@@ -37,10 +42,12 @@ export function AppShell() {
   return (
     <ThemeProvider theme={shellTheme}>
       <ConnectivityProvider isOffline={isOffline}>
-        <View style={styles.shell}>
-          <AppToasts />
-          <AppNavigator />
-        </View>
+        <DialogHost>
+          <View style={styles.shell}>
+            <AppToasts />
+            <AppNavigator />
+          </View>
+        </DialogHost>
       </ConnectivityProvider>
     </ThemeProvider>
   );

@@ -1,7 +1,8 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
+import { useAppWindow } from '@/platform/appWindow';
 import { CARD_HEIGHT, CARD_WIDTH, MapCard } from '@/map/MapCard';
 import { idKey } from '@/map/nearby';
 import type { PlaceRecord } from '@/services/records';
@@ -21,7 +22,7 @@ export type PlaceCarouselProps = {
 
 /** The cards along the bottom of the map, one per place, snapping card by card. */
 export function PlaceCarousel({ ref, places, onPlacePress, onRest }: PlaceCarouselProps) {
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   // A swipe that starts on a card ends with a click on it in a browser, where the carousel's pan
   // does not cancel the card's press as a phone's does: no card opens while the cards move.
   const isMoving = useRef(false);

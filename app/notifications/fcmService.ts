@@ -82,8 +82,9 @@ export class FCMService {
         } else if (status !== 'denied') {
           this.getToken(onRegister);
           this.subscribeToAllUsers();
-        } else {
-          // Asked again at the next start; this start stays unsubscribed.
+        } else if (Platform.OS !== 'web') {
+          // Asked again at the next start; this start stays unsubscribed. A browser takes the
+          // request only from a gesture, and its refusal stands until the user changes it there.
           this.requestPermission(onRegister);
         }
       })

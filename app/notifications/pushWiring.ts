@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { fcmService } from '@/notifications/fcmService';
 import { onNotification, onOpenNotification, onRegister } from '@/notifications/handlers';
 import { localNotificationService } from '@/notifications/localNotificationService';
+import { askForNotificationsOnFirstTap } from '@/platform/notificationsOnTap';
 
 /** Starts the push messages and the app's notifications; returns what takes them down again. */
 export function startPushWiring(): () => void {
@@ -22,4 +23,15 @@ export function startPushWiring(): () => void {
 /** The push wiring for as long as the calling view is shown, started after its first frame. */
 export function usePushWiring(): void {
   useEffect(() => startPushWiring(), []);
+}
+
+/**
+ * While a user is signed in, the web asks for the notification permission on their first tap
+ * (once per visit, while unanswered); phones have asked as the app started.
+ */
+export function useNotificationsAskedOnTap(isSignedIn: boolean): void {
+  useEffect(() => {
+    if (!isSignedIn || !fcmService.isPushOn()) return undefined;
+    return askForNotificationsOnFirstTap();
+  }, [isSignedIn]);
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useAppWindow } from '@/platform/appWindow';
 import { WebView } from '@/platform/WebView';
 import type { WebViewProps } from '@/platform/WebView.types';
 import { HEIGHT_SCRIPT, heightFromMessage } from '@/places/autoHeight';
@@ -28,7 +29,7 @@ export function AutoHeightWebView({
   style,
   ...options
 }: AutoHeightWebViewProps) {
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   const [webViewHeight, setWebViewHeight] = useState(defaultHeight);
 
   const onMessage = (text: string) => {

@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
+
+import { useAppWindow } from '@/platform/appWindow';
 
 export const GALLERY_HEIGHT = 175;
 const PAGE_DELAY = 12000;
@@ -26,7 +28,7 @@ type LocationGalleryProps = {
 
 /** The place's pictures as a slider that turns a page every twelve seconds, round and round. */
 export function LocationGallery({ pictures, title }: LocationGalleryProps) {
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   const [size, setSize] = useState<Size>({ width: window.width, height: window.height });
 
   const onLayout = (event: LayoutChangeEvent) => {

@@ -1,14 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { useAppWindow } from '@/platform/appWindow';
 import { useAppRoute } from '@/navigation/useAppNavigation';
 import { AutoHeightWebView } from '@/places/AutoHeightWebView';
 import { descriptionPage } from '@/places/descriptionPage';
@@ -20,16 +14,19 @@ import { PlaceSummary, placeCardStyles } from '@/places/PlaceCard';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import type { WebViewRequest } from '@/platform/WebView.types';
 import { getLocation } from '@/services/endpoints';
+import { useAppDispatch } from '@/services/storeHooks';
 import { picturesInKeyOrder } from '@/services/gallery';
 import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
 import { Colors, LOADING_LABEL, SemanticColors, TextFarsi, useTranslation } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { ToastMessageActions } from '@/ui/toasts/toasts';
 
 const DIRECTIONS_LABEL = 'مسیریابی';
 const DESCRIPTION_LABEL = 'توضیحات';
 const SHARE_LABEL = 'اشتراک\u200cگذاری';
 const LIKE_LABEL = 'افزودن به علاقه\u200cمندی\u200cها';
 const HEART_PINK = '#f54772';
+const ADDRESS_COPIED = 'نشانی این مکان کپی شد';
 
 function firstText(...texts: unknown[]): string | undefined {
   return texts.find((text): text is string => typeof text === 'string' && text.trim() !== '');
@@ -46,8 +43,9 @@ function onDescriptionLoad({ url }: WebViewRequest): boolean {
 /** One place: its pictures, name, address, calls, directions and description. */
 export function LocationScreen() {
   const { params } = useAppRoute<'Location'>();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const { t } = useTranslation();
+  const dispatch = useAppDispatch();
   // The place and the id it was fetched for: while they differ, the new place is on its way.
   const [loaded, setLoaded] = useState<{ id: PlaceId; place: PlaceRecord } | null>(null);
   // The id whose load failed, and the count of loads asked for since: the connection coming back
@@ -159,11 +157,18 @@ export function LocationScreen() {
         bottom={16}
         testID="location-share"
         onPress={() =>
-          void sharePlace({
-            post_title: place?.post_title,
-            friendly_address: place?.friendly_address,
-            link: place?._link,
-          })
+          void sharePlace(
+            {
+              post_title: place?.post_title,
+              friendly_address: place?.friendly_address,
+              link: place?._link,
+            },
+            {
+              id: likedId,
+              onCopied: () =>
+                dispatch(ToastMessageActions.addToast({ text: ADDRESS_COPIED, type: 'success' })),
+            },
+          )
         }
       />
     </View>

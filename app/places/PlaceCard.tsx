@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Carousel } from '@/places/Carousel';
-import { callPhone } from '@/places/callPhone';
+import { CallBadge } from '@/places/CallBadge';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { openInAppBrowser } from '@/platform/openInAppBrowser';
 import { picturesInKeyOrder } from '@/services/gallery';
@@ -18,7 +18,6 @@ import type { PlaceRecord } from '@/services/records';
 import { Colors, decorative, SemanticColors, TextFarsi } from '@/ui';
 
 const WEBSITE_LABEL = 'نمایش وب\u200cسایت';
-const CALL_LABEL = 'تماس';
 const ANDROID_PICTURE_HEIGHT = 200;
 
 const OWN_SCHEME = /^https?:\/\//i;
@@ -50,15 +49,10 @@ export function PlaceSummary({ place }: { place: PlaceRecord }) {
       </TextFarsi>
       <View style={placeCardStyles.badgeBar} testID="place-badges">
         {phone !== '' ? (
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel={CALL_LABEL}
-            testID="badge-phone"
-            onPress={() => callPhone(phone)}
+          <CallBadge
+            phone={phone}
             style={[placeCardStyles.badge, { backgroundColor: Colors.primary }]}
-          >
-            <Feather name="phone" size={16} color="#fff" />
-          </TouchableOpacity>
+          />
         ) : null}
         {website !== '' ? (
           <TouchableOpacity

@@ -7,13 +7,13 @@ import {
   StyleSheet,
   TouchableOpacity,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
 
+import { useAppWindow } from '@/platform/appWindow';
 import { useAsyncLoader } from '@/places/AsyncLoader';
 import { canOpenURL, openURL } from '@/platform/browser';
 import { locationService } from '@/services/endpoints';
@@ -173,7 +173,7 @@ export type VitrinSliderProps = {
 };
 
 export function VitrinSlider({ attempt = 0 }: VitrinSliderProps = {}) {
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   const [measured, setMeasured] = useState<Size | undefined>(undefined);
   const { status, result } = useAsyncLoader<unknown>(locationService.getVitrin, {}, attempt);
   const size = measured ?? { width: window.width, height: window.height };

@@ -1,6 +1,7 @@
 import { showAlert } from '@/platform/alert';
 import { openDirections as openDirectionsTo } from '@/platform/directions';
-import { share } from '@/platform/share';
+import { copyPageAddress, share } from '@/platform/share';
+import { NoShareSheet } from '@/platform/share.types';
 import type { PlaceRecord } from '@/services/records';
 
 function messageOf(failure: unknown): string {
@@ -12,20 +13,36 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export type SharedPlace = { post_title?: unknown; friendly_address?: unknown; link?: unknown };
 
+/** Where there is no share sheet: the place's own address in the app, and what tells the user. */
+export type CopyInstead = { id: string | number; onCopied: () => void };
+
+/** The place's address in the web build (app/navigation/linking.ts). */
+const placePath = (id: string | number) => `/place/${encodeURIComponent(String(id))}`;
+
 /**
  * Offers the place to the share sheet: its name as the title, its name and address as the text,
- * its page on the site as the link. A sheet that fails, or has nothing to share because the
- * place has not loaded, is told in an alert.
+ * its page on the site as the link. A browser without a sheet copies the place's address in the
+ * app instead. A sheet that fails, a copy refused as well, or nothing to share because the place
+ * has not loaded, is told in an alert.
  */
-export async function sharePlace({
-  post_title,
-  friendly_address,
-  link,
-}: SharedPlace): Promise<void> {
+export async function sharePlace(
+  { post_title, friendly_address, link }: SharedPlace,
+  copyInstead?: CopyInstead,
+): Promise<void> {
   const title = textOf(post_title);
   try {
     await share({ title, message: title + textOf(friendly_address), url: textOf(link) });
   } catch (failure) {
+    if (failure instanceof NoShareSheet && copyInstead) {
+      const copied = await copyPageAddress(placePath(copyInstead.id)).then(
+        () => true,
+        () => false,
+      );
+      if (copied) {
+        copyInstead.onCopied();
+        return;
+      }
+    }
     showAlert(messageOf(failure));
   }
 }

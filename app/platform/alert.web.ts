@@ -1,13 +1,15 @@
 import type { ConfirmAlert, ShowAlert } from '@/platform/alert.types';
+import { askDialog } from '@/platform/dialogQueue';
 
-const textOf = (title: string, message?: string) => (message ? `${title}\n\n${message}` : title);
+// The same Persian buttons as the phones' alerts ("OK", "Cancel").
+const DISMISS = 'باشه';
+const CANCEL = 'انصراف';
 
-// react-native-web's Alert is a no-op; the browser's own dialogs are the only modal ones there.
+// react-native-web's Alert does nothing, and the browser's own dialogs stand outside the app: the
+// app draws these itself (app/ui/DialogHost.web.tsx).
 export const showAlert: ShowAlert = (title, message) => {
-  window.alert(textOf(title, message));
+  void askDialog({ title, message: message || undefined, acceptText: DISMISS });
 };
 
-// The browser names the two buttons itself, in its own language; the question says what the
-// confirming one does.
-export const confirmAlert: ConfirmAlert = (title, _confirmText, message) =>
-  Promise.resolve(window.confirm(textOf(title, message)));
+export const confirmAlert: ConfirmAlert = (title, confirmText, message) =>
+  askDialog({ title, message: message || undefined, acceptText: confirmText, cancelText: CANCEL });

@@ -76,12 +76,10 @@ beforeEach(() => {
 afterEach(() => localNotifications.unregister());
 
 describe('notifications in a browser', () => {
-  it('asks for permission while setting up only when the user has not answered', () => {
+  it('never asks for permission while setting up, as the page starts', () => {
     FakeNotification.permission = 'default';
     setUp();
-    FakeNotification.permission = 'denied';
-    setUp();
-    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
   });
 
   it('shows the record, replacing one with the same identifier, silent unless it sounds', async () => {

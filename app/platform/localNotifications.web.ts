@@ -20,13 +20,10 @@ function forget(id: string, notification: Notification): void {
 
 export const localNotifications: LocalNotifications = {
   configure(next) {
-    setup = next;
     // A page is never started by a press on one of its notifications: there is no launch to report.
-    if (next.requestPermissions && canNotify() && Notification.permission === 'default') {
-      Notification.requestPermission().catch((error: unknown) =>
-        console.log('[localNotifications] permission request failed', error),
-      );
-    }
+    // Nor is the permission asked for here, as the page starts: a browser takes the request only
+    // from a gesture (app/platform/notificationsOnTap.web.ts).
+    setup = next;
   },
 
   unregister() {

@@ -1,4 +1,5 @@
-import { share } from '@/platform/share';
+import { copyPageAddress, share } from '@/platform/share';
+import { NoShareSheet } from '@/platform/share.types';
 
 type Sharing = { share?: (data: ShareData) => Promise<void> };
 
@@ -26,8 +27,42 @@ describe('share in a browser', () => {
   });
 
   it('fails with a readable message where the browser has no sheet', async () => {
-    await expect(share({ message: 'm' })).rejects.toThrow(
-      'این مرورگر امکان اشتراک\u200cگذاری ندارد',
-    );
+    const refusal = share({ message: 'm' });
+    await expect(refusal).rejects.toThrow('این مرورگر امکان اشتراک\u200cگذاری ندارد');
+    await expect(refusal).rejects.toBeInstanceOf(NoShareSheet);
+  });
+});
+
+describe("copying a page's address in a browser", () => {
+  const ADDRESS = `${window.location.origin}/place/57`;
+  let writeText: jest.Mock;
+  let execCommand: jest.Mock;
+
+  beforeEach(() => {
+    writeText = jest.fn(() => Promise.resolve());
+    execCommand = jest.fn(() => true);
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    Object.defineProperty(document, 'execCommand', { configurable: true, value: execCommand });
+  });
+
+  it("puts this site's address of the page on the clipboard", async () => {
+    await copyPageAddress('/place/57');
+    expect(writeText).toHaveBeenCalledWith(ADDRESS);
+    expect(execCommand).not.toHaveBeenCalled();
+  });
+
+  it('copies by selection where the clipboard is refused, and fails only when that fails too', async () => {
+    writeText.mockRejectedValue(new DOMException('Write permission denied', 'NotAllowedError'));
+    const copied: string[] = [];
+    execCommand.mockImplementation(() => {
+      copied.push(document.querySelector('textarea')?.value ?? '');
+      return true;
+    });
+    await copyPageAddress('/place/57');
+    expect(copied).toEqual([ADDRESS]);
+    expect(document.querySelector('textarea')).toBeNull();
+
+    execCommand.mockReturnValue(false);
+    await expect(copyPageAddress('/place/57')).rejects.toThrow('The clipboard refused');
   });
 });

@@ -3,6 +3,11 @@ import { Platform, Share as NativeShare } from 'react-native';
 import { checkShareContent } from '@/platform/share.content';
 import type { Share } from '@/platform/share.types';
 
+// A phone always has its share sheet; the app has no pages of its own there to point to.
+export const copyPageAddress: Share['copyPageAddress'] = async () => {
+  throw new Error('The app has no page addresses on a phone');
+};
+
 export const share: Share['share'] = async (content) => {
   const { title, message, url } = checkShareContent(content);
   if (Platform.OS === 'ios') {

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useAppWindow } from '@/platform/appWindow';
 import { WebView } from '@/platform/WebView';
 import type { WebViewHandle } from '@/platform/WebView.types';
 import { Config } from '@/services/Config';
@@ -12,7 +13,7 @@ const TITLE = 'ولمو\u200cشاپ';
 const SHOP_ADDRESS = Config.SITE_URL + encodeURI('/ولمو-شاپ?inapp');
 
 export function ShopScreen() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const page = useRef<WebViewHandle>(null);
 
   return (

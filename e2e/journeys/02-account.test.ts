@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { expectAccessible } from '../axe';
 import { baseUrl, sessionPerTest } from '../browser';
-import { DEMO, expectTabs, fill, unexpectedErrors } from '../steps';
+import { collectAlerts, DEMO, expectTabs, fill, unexpectedErrors, until } from '../steps';
 
 const session = sessionPerTest();
 
@@ -84,11 +84,7 @@ test('the sign-in and sign-up links return to the standing screen instead of sta
 
 test('sign-in refuses a wrong password, accepts the right one, and survives a reload', async () => {
   const { page, errors } = session;
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  const dialogs = await collectAlerts(page);
 
   await page.goto(baseUrl());
   await fill(page, 'login-username', DEMO.phone);
@@ -96,6 +92,7 @@ test('sign-in refuses a wrong password, accepts the right one, and survives a re
   await page.getByTestId('login-submit').click();
 
   await page.getByTestId('toast-danger').waitFor({ state: 'visible' });
+  await until(async () => dialogs.length > 0, 'the refusal');
   assert.deepEqual(dialogs, ['کلمه عبور صحیح نیست']);
   assert.equal(await page.getByTestId('tab-Home').count(), 0, 'still on the sign-in screen');
   await expectAccessible(page, 'sign-in with a refusal');

@@ -54,7 +54,7 @@ async function openPlace(page: Page, title: string): Promise<Locator> {
 
 test('a category pages to its end, a place shows itself, and the favourites keep it', async () => {
   const { page, errors } = session;
-  const alerts = collectAlerts(page);
+  const alerts = await collectAlerts(page);
   const pages: number[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());

@@ -71,7 +71,7 @@ async function expectRows(page: Page, expected: string[]): Promise<void> {
 
 test('a place with a text id, liked from its address and from a card, is one favourite that goes when removed', async () => {
   const { page, errors } = session;
-  const alerts = collectAlerts(page);
+  const alerts = await collectAlerts(page);
   await signIn(page);
 
   // Liked from its address once it has loaded, then removed from the favourites.
@@ -126,7 +126,7 @@ test('a place with a text id, liked from its address and from a card, is one fav
 
 test('a favourite that does not load leaves the others shown and can itself be removed', async () => {
   const { page, errors } = session;
-  const alerts = collectAlerts(page);
+  const alerts = await collectAlerts(page);
   await signIn(page);
 
   // No such place: the spinner stays, under a heading that still names the screen.

@@ -5,23 +5,22 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
 import { baseUrl, sessionPerTest } from '../browser';
-import { DEMO, expectTabs, fill, shot, signIn, unexpectedErrors, until } from '../steps';
+import {
+  answerDialogs,
+  DEMO,
+  expectTabs,
+  fill,
+  shot,
+  signIn,
+  unexpectedErrors,
+  until,
+} from '../steps';
 
 const session = sessionPerTest();
 
 const QUESTION = 'از حساب کاربری خود خارج می\u200cشوید؟';
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-
-/** The dialogs the page opened, answered as `answer` says. */
-function answerDialogs(page: Page, answer: (message: string) => boolean): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void (answer(dialog.message()) ? dialog.accept() : dialog.dismiss());
-  });
-  return seen;
-}
 
 /** Likes the first place of the first category and returns its title. */
 async function likeAPlace(page: Page): Promise<string> {
@@ -55,7 +54,7 @@ function apiRequests(page: Page): { path: string; hasSession: boolean }[] {
 test('sign-out from the services screen asks first, lands on sign-in and stays signed out', async () => {
   const { page, errors } = session;
   let isSigningOut = false;
-  const dialogs = answerDialogs(page, (message) => message !== QUESTION || isSigningOut);
+  const dialogs = await answerDialogs(page, (message) => message !== QUESTION || isSigningOut);
   await signIn(page);
   const liked = await likeAPlace(page);
 

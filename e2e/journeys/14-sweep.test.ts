@@ -18,7 +18,7 @@ import {
   WRONG_SHAPE,
   type Fault,
 } from '../faults';
-import { allowPosition, expectTabs, fill, submitSignIn } from '../steps';
+import { allowPosition, collectAlerts, expectTabs, fill, submitSignIn } from '../steps';
 
 const CONCURRENCY = Number(process.env.E2E_SWEEP_CONCURRENCY ?? 8);
 const PLACE_ID = 51;
@@ -450,11 +450,7 @@ async function runCase(browser: Browser, row: Row, fault: Fault, name: string) {
   // The worker's own fetches pass by the routing, and with them the fault.
   const session = await openContext(browser, { serviceWorkers: 'block' });
   const { page } = session;
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const alerts = await collectAlerts(page);
   const c: Case = { page, session, fault, alerts };
   let failed: string | undefined = name;
   try {
@@ -587,11 +583,7 @@ const shownText = (page: Page) => page.evaluate(() => document.body.innerText);
 async function runLateCase(browser: Browser, row: LateRow, name: string) {
   const session = await openContext(browser, { serviceWorkers: 'block' });
   const { page } = session;
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const alerts = await collectAlerts(page);
   const c: Case = { page, session, fault: HELD, alerts };
   let failed: string | undefined = name;
   try {

@@ -9,7 +9,7 @@ import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { baseUrl, sessionPerTest } from '../browser';
-import { allowPosition, signIn, unexpectedErrors } from '../steps';
+import { allowPosition, collectAlerts, signIn, unexpectedErrors } from '../steps';
 
 const folder = process.env.E2E_DOCS_DIR
   ? path.resolve(process.env.E2E_DOCS_DIR)
@@ -19,7 +19,7 @@ const session = sessionPerTest();
 
 beforeEach(async () => {
   await allowPosition(session.page);
-  session.page.on('dialog', (dialog) => void dialog.accept());
+  await collectAlerts(session.page);
 });
 
 /** Waits for the pictures in view to finish loading, so that none is caught half drawn. */

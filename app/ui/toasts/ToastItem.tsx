@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { appWindow } from '@/platform/appWindow';
 import { FeatherIcon } from '@/ui/FeatherIcon';
 import type { ToastRecord } from '@/ui/toasts/toasts';
 import { TextFarsi } from '@/ui/primitives';
 import { Colors } from '@/ui/theme';
 
 // Read once: a toast keeps the width it had at start even if the window is resized later.
-const TOAST_WIDTH = Dimensions.get('window').width - 32;
+const TOAST_WIDTH = appWindow().width - 32;
 
 const ARRIVAL_MS = 300;
 const RISE = 10;
