@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { chunkHolding, chunkNamed } from '../builds';
 import { baseUrl, openContext, sessionPerTest, type Session } from '../browser';
-import { DEMO, expectTabs, fill, shot, signIn, unexpectedErrors, until } from '../steps';
+import { collectAlerts, DEMO, expectTabs, fill, shot, signIn, unexpectedErrors, until } from '../steps';
 
 const session = sessionPerTest();
 
@@ -101,7 +101,7 @@ test('an icon set that cannot be fetched leaves its control usable, and comes wi
   const own = await routedContext();
   try {
     const { page, errors } = own;
-    page.on('dialog', (dialog) => void dialog.accept());
+    await collectAlerts(page);
     // The icon set travels in a chunk that the signed-in screens share.
     let isDown = true;
     const icons = await failChunk(page, chunkHolding('"shopping-bag"'), () => isDown);

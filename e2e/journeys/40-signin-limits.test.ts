@@ -31,7 +31,7 @@ async function wrongSignIn(): Promise<number> {
 
 test("the right password while the account waits shows the wait, never 'wrong password'", async () => {
   const { page, errors } = session;
-  const alerts = collectAlerts(page);
+  const alerts = await collectAlerts(page);
   // Someone else has been guessing at the account.
   for (let guess = 0; guess < ACCOUNT_FREE_FAILURES; guess++)
     assert.equal(await wrongSignIn(), 403);
@@ -50,7 +50,7 @@ test("the right password while the account waits shows the wait, never 'wrong pa
 
 test('a busy server is told in its own words, and the next try signs in', async () => {
   const { page, errors } = session;
-  const alerts = collectAlerts(page);
+  const alerts = await collectAlerts(page);
   const busy = 'سرور اکنون سرش شلوغ است؛ چند لحظه دیگر دوباره تلاش کنید';
   const pattern = new RegExp(`${SIGN_IN.replace(/\//g, '\\/')}`);
   await page.context().route(pattern, (route) =>

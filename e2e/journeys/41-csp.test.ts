@@ -56,7 +56,7 @@ test('markup put into the signed-in app runs no script, handler or javascript: l
     const lines: string[] = [];
     context.on('console', (message) => lines.push(message.text()));
     const page = await context.newPage();
-    collectAlerts(page);
+    await collectAlerts(page);
     await signIn(page);
     const outcome = await page.evaluate(async () => {
       const marks = window as unknown as Record<string, unknown>;

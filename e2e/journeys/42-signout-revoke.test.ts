@@ -13,7 +13,7 @@ const statusWith = async (cookie: string) =>
 
 test('signing out ends the session on the server: its old cookie is refused', async () => {
   const { page, errors } = session;
-  collectAlerts(page);
+  await collectAlerts(page);
   const cookies: string[] = [];
   page.on('response', (response) => {
     if (!response.url().includes('/api/user/generate_auth_cookie/')) return;
@@ -39,7 +39,7 @@ test('signing out ends the session on the server: its old cookie is refused', as
 
 test('a backend without the route signs the user out all the same', async () => {
   const { page, errors } = session;
-  collectAlerts(page);
+  await collectAlerts(page);
   await signIn(page);
   await page.context().route(/\/api\/user\/revoke_auth_cookie\//, (route) =>
     route.fulfill({

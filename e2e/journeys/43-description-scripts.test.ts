@@ -45,7 +45,7 @@ test('no script of a description runs, no tab opens by itself, and its links ope
     const page = await context.newPage();
     const popups: string[] = [];
     context.on('page', (opened) => popups.push(opened.url()));
-    collectAlerts(page);
+    await collectAlerts(page);
     await signIn(page);
     await page.getByTestId('category-card-11').click();
     const listing = page.getByTestId('subcategory-list');
