@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DismissKeyboard } from '@/account/form';
 import signupBackground from '@/Assets/Images/signup-bg.jpg';
-import loginLogo from '@/Assets/Images/login-logo.png';
 import { Colors, SemanticColors, TextFarsi, type TextFarsiProps } from '@/ui';
+import { BrandLogo } from '@/ui/BrandLogo';
 
 const TOP = { x: 0, y: 0 };
 
@@ -61,17 +61,14 @@ function AuthContent({
   );
 }
 
+// The logo's box is its own shape, so the picture fills it: nothing of the file is drawn outside.
+const LOGO_SIZE = 90;
+
 export function AuthLogo() {
   return (
-    <Image
-      source={loginLogo}
-      style={styles.logo}
-      resizeMode="contain"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="ولمورا"
-      testID="auth-logo"
-    />
+    <View style={styles.logo}>
+      <BrandLogo width={LOGO_SIZE} height={LOGO_SIZE} label="ولمورا" testID="auth-logo" />
+    </View>
   );
 }
 
@@ -146,10 +143,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 30,
   },
-  logo: {
-    height: 90,
-    width: '100%',
-    alignSelf: 'center',
-  },
+  logo: { alignItems: 'center' },
   centred: { textAlign: 'center' },
 });
