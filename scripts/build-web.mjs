@@ -91,9 +91,11 @@ function holdBackMapStyles() {
   writeFileSync(page, html);
 }
 
-// The logo's files as the export writes them: `login-logo.<hash>.png` and its density files.
+// The pictures the first screens draw through `srcset` (app/ui/Picture.web.tsx), as the export
+// names their 1x files; their density files sit beside them (`name.<hash>@2x.png`).
+const PICTURES_DIR = 'assets/app/Assets/Images';
 const SPLASH_LOGO = /^login-logo\.[0-9a-f]{32}\.png$/;
-const SPLASH_LOGO_DIR = 'assets/app/Assets/Images';
+const SRCSET_PICTURES = [SPLASH_LOGO, /^signup-bg\.[0-9a-f]{32}\.jpg$/];
 // The app's splash view (app/core/SplashScreen.tsx): the logo in a box this wide that fills the
 // height, a large spinner of the brand colour this far above the bottom.
 const SPLASH_LOGO_WIDTH = 175;
@@ -106,27 +108,29 @@ const DESCRIPTION =
   'ولمورا، راهنمای استانبول برای فارسی\u200cزبانان: جاهای دیدنی، رستوران\u200cها، هتل\u200cها و خرید، ' +
   'نقشهٔ جاهای نزدیک، خطوط حمل\u200cونقل شهری، هوای امروز و پیشنهادهای ویژه.';
 
-/** The logo's files at 1x, 2x and 3x, as addresses, with the 1x file's width. */
-function splashLogo() {
-  const folder = path.join(outputDir, SPLASH_LOGO_DIR);
-  const names = readdirSync(folder).filter((name) => SPLASH_LOGO.test(name));
+/** A picture's files at 1x, 2x and 3x, as addresses. */
+function densityFiles(pattern) {
+  const folder = path.join(outputDir, PICTURES_DIR);
+  const names = readdirSync(folder).filter((name) => pattern.test(name));
   if (names.length !== 1)
-    throw new Error(`Expected one splash logo in ${folder}, found ${names.length}`);
+    throw new Error(`Expected one ${pattern} in ${folder}, found ${names.length}`);
   const [name] = names;
-  const files = [name, ...[2, 3].map((density) => name.replace(/\.png$/, `@${density}x.png`))];
+  const files = [1, 2, 3].map((density) =>
+    density === 1 ? name : name.replace(/(\.[A-Za-z]+)$/, `@${density}x$1`),
+  );
   for (const file of files) {
     if (!existsSync(path.join(folder, file))) throw new Error(`The export wrote no ${file}`);
   }
-  // A PNG's width is the first field of its header chunk.
-  const width = readFileSync(path.join(folder, name)).readUInt32BE(16);
-  return { files: files.map((file) => `/${SPLASH_LOGO_DIR}/${file}`), width };
+  return files.map((file) => `/${PICTURES_DIR}/${file}`);
 }
 
-/** The logo's 2x and 3x files for the worker's list: their names carry the content's hash. */
-function splashLogoDensities() {
-  return splashLogo()
-    .files.slice(1)
-    .map((file) => ({ url: file.slice(1), revision: null }));
+/** The 2x and 3x files of the pictures drawn through `srcset`; their names carry their hash. */
+function srcsetDensities() {
+  return SRCSET_PICTURES.flatMap((pattern) =>
+    densityFiles(pattern)
+      .slice(1)
+      .map((file) => ({ url: file.slice(1), revision: null })),
+  );
 }
 
 /**
@@ -135,20 +139,22 @@ function splashLogoDensities() {
  * app's bundle draws its own splash in the same place (the same files, the same sizes, the same
  * spinner react-native-web draws) and then removes this one (app/platform/pageSplash.web.ts). On a
  * wide screen it stands in the app's centred column. The shown logo's `srcset` names the same
- * candidates as the app's (app/ui/BrandLogo.web.tsx), so the app's splash takes the file the
+ * candidates as the app's (app/ui/Picture.web.tsx), so the app's splash takes the file the
  * page already has. Without scripts the page's notice shows instead.
  */
 function drawPageSplash() {
   const page = path.join(outputDir, 'index.html');
   let html = readFileSync(page, 'utf8');
-  const logo = splashLogo();
-  const srcset = logo.files.map((file, index) => `${file} ${logo.width * (index + 1)}w`).join(', ');
+  const logo = densityFiles(SPLASH_LOGO);
+  // A PNG's width is the first field of its header chunk.
+  const width = readFileSync(path.join(outputDir, logo[0])).readUInt32BE(16);
+  const srcset = logo.map((file, index) => `${file} ${width * (index + 1)}w`).join(', ');
   const circle = (style) =>
     `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="${style}"></circle>`;
   const splash =
     '<div id="page-splash"><div class="page-splash-screen">' +
     `<div class="page-splash-heading" role="heading" aria-level="1" aria-label="${APP_NAME}">` +
-    `<img src="${logo.files[0]}" srcset="${srcset}" sizes="${SPLASH_LOGO_WIDTH}px" ` +
+    `<img src="${logo[0]}" srcset="${srcset}" sizes="${SPLASH_LOGO_WIDTH}px" ` +
     `width="${SPLASH_LOGO_WIDTH}" height="${SPLASH_LOGO_WIDTH}" alt="" aria-hidden="true" /></div>` +
     `<div class="page-splash-spinner" role="progressbar" aria-label="${LOADING_LABEL}"><div>` +
     `<svg height="100%" viewBox="0 0 32 32" width="100%">` +
@@ -157,6 +163,9 @@ function drawPageSplash() {
     '</svg></div></div></div></div>';
   const style =
     '<style id="page-splash-style">' +
+    // react-native-web takes the body's margin away once its script runs; gone from the start, the
+    // body does not move then (a layout shift of the whole page).
+    'body{margin:0}' +
     '#page-splash{position:fixed;inset:0;z-index:1;display:flex;justify-content:center;background-color:#fff}' +
     '.page-splash-screen{position:relative;flex:1 1 0;display:flex;flex-direction:row;' +
     'align-items:center;justify-content:center;background-color:#fff}' +
@@ -204,11 +213,11 @@ async function addServiceWorker() {
     globPatterns: ['**/*'],
     // The runtime comes in with the worker's own script; the export's notes are for tools. A
     // browser draws every bundled picture from its one-density file (the web export names no
-    // other), so the @2x and @3x files the phones take would only be downloaded in vain.
+    // other), so the @2x and @3x files the phones take would only be downloaded in vain…
     globIgnores: ['workbox/**', 'metadata.json', '**/*.map', 'assets/**/*@*x.*'],
-    // …except the logo's, which the splash and the sign-in screen draw through `srcset`: an open
-    // without the network takes the one the screen's density asks for.
-    additionalManifestEntries: splashLogoDensities(),
+    // …except those of the pictures the first screens draw through `srcset`: an open without the
+    // network takes the one the screen's density asks for.
+    additionalManifestEntries: srcsetDensities(),
     dontCacheBustURLsMatching: HASHED_NAME,
     // The lazy chunk of the map and the place detail passes Workbox's default limit of 2 MB.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

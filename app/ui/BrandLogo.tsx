@@ -1,21 +1,26 @@
-import { Image } from 'react-native';
-
-import { decorative } from '@/ui/accessibility';
-import type { BrandLogoProps } from '@/ui/BrandLogo.types';
+import { Picture } from '@/ui/Picture';
 
 const logo = require('@/Assets/Images/login-logo.png');
 
-/** On phones the platform's loader takes the density file nearest the screen's. */
+type BrandLogoProps = {
+  /** The box's width, the logo's shown width wherever the box is at least as high. */
+  width: number;
+  /** A number, or the whole height of the parent. */
+  height: number | '100%';
+  /** The logo's accessible name; without one it only decorates what stands beside it. */
+  label?: string;
+  testID?: string;
+};
+
+/** The logo, whole and centred in its box. */
 export function BrandLogo({ width, height, label, testID }: BrandLogoProps) {
-  const named = label
-    ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const)
-    : decorative;
   return (
-    <Image
+    <Picture
       source={logo}
+      fit="contain"
       style={{ width, height }}
-      resizeMode="contain"
-      {...named}
+      shownWidth={`${width}px`}
+      label={label}
       testID={testID}
     />
   );

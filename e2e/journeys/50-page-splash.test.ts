@@ -151,12 +151,24 @@ test('the page draws the splash itself, and the app takes over without a visible
     );
     const before = await still(page);
     writeFileSync(path.join(artifacts, 'phone-1-page.png'), before);
+    // Turning again, the page's spinner sets the angle the app's starts from.
+    const pageTurn = await page.evaluate(async () => {
+      const [turn] = document.getElementById('page-splash')!.getAnimations({ subtree: true });
+      turn.play();
+      await turn.ready;
+      return turn.startTime;
+    });
+    assert.equal(typeof pageTurn, 'number');
 
     releaseScript();
     // The font still held keeps the app on its own splash view once the page's has gone.
     await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 30_000 });
     await page.locator('#page-splash').waitFor({ state: 'detached', timeout: 10_000 });
     await pictureLoaded(page, '[data-testid="splash-logo"] img');
+    const appTurn = await page
+      .getByTestId('splash-screen')
+      .evaluate((screen) => screen.getAnimations({ subtree: true }).map((turn) => turn.startTime));
+    assert.deepEqual(appTurn, [pageTurn]);
     const after = await still(page);
     writeFileSync(path.join(artifacts, 'phone-2-app.png'), after);
     assert.deepEqual(await boxOf(page, '[data-testid="splash-logo"] img'), shellLogo);
