@@ -16,28 +16,35 @@ function inFrames(count: number, run: () => void): void {
   else requestAnimationFrame(() => inFrames(count - 1, run));
 }
 
-/**
- * Both spinners turn by CSS animation, each from the moment it was put in the page: the app's takes
- * the page's start, so the arc keeps its angle when the page's goes.
- */
-function keepSpinnerTurn(from: HTMLElement, to: HTMLElement): void {
-  if (typeof from.getAnimations !== 'function') return;
-  const [turn] = from.getAnimations({ subtree: true });
-  if (!turn || turn.startTime === null) return;
-  for (const animation of to.getAnimations({ subtree: true })) animation.startTime = turn.startTime;
+// Every spinner of a splash turns by CSS animation from the moment it was put in the page, and the
+// app draws its splash anew more than once (the restore, the font, the navigator's first route):
+// each takes the start of the first one, the page's own, so the arc keeps its angle throughout.
+let turnStart: CSSNumberish | null = null;
+
+function startOfTurn(element: HTMLElement): CSSNumberish | null {
+  const [turn] = element.getAnimations({ subtree: true });
+  return turn?.startTime ?? null;
+}
+
+function keepTurn(element: HTMLElement, shell: HTMLElement | null): void {
+  if (typeof element.getAnimations !== 'function') return;
+  turnStart ??= (shell && startOfTurn(shell)) ?? startOfTurn(element);
+  if (turnStart === null) return;
+  for (const animation of element.getAnimations({ subtree: true })) animation.startTime = turnStart;
 }
 
 export const takeOverPageSplash: TakeOverPageSplash = (appSplash) => {
   const shell = pageSplash();
-  if (!shell || !(appSplash instanceof HTMLElement)) {
+  if (!(appSplash instanceof HTMLElement)) {
     dropPageSplash();
     return () => undefined;
   }
+  keepTurn(appSplash, shell);
+  if (!shell) return () => undefined;
   let isDone = false;
   const finish = () => {
     if (isDone) return;
     isDone = true;
-    keepSpinnerTurn(shell, appSplash);
     shell.remove();
   };
   // The app's logo is the page's file, usually decoded already; until it is, the page's stays.
@@ -45,11 +52,9 @@ export const takeOverPageSplash: TakeOverPageSplash = (appSplash) => {
     img.decode().catch(() => undefined),
   );
   void Promise.all(pictures).then(() => {
-    if (isDone) return;
-    keepSpinnerTurn(shell, appSplash);
     // The first frame starts the one that paints the app's view; the page's splash goes in the
     // next, once the app's is on the screen beneath it.
-    inFrames(2, finish);
+    if (!isDone) inFrames(2, finish);
   });
   // The app moving on from its splash takes the page's away with it.
   return finish;
