@@ -164,6 +164,9 @@ test('the page draws the splash itself, and the app takes over without a visible
     // The font still held keeps the app on its own splash view once the page's has gone.
     await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 30_000 });
     await page.locator('#page-splash').waitFor({ state: 'detached', timeout: 10_000 });
+    // The app draws its splash again once its stored state is restored (then waiting for the
+    // font): the picture is taken of the one that stays.
+    await page.waitForTimeout(500);
     await pictureLoaded(page, '[data-testid="splash-logo"] img');
     const appTurn = await page
       .getByTestId('splash-screen')
