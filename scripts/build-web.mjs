@@ -149,8 +149,10 @@ function drawPageSplash() {
   // A PNG's width is the first field of its header chunk.
   const width = readFileSync(path.join(outputDir, logo[0])).readUInt32BE(16);
   const srcset = logo.map((file, index) => `${file} ${width * (index + 1)}w`).join(', ');
-  const circle = (style) =>
-    `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="${style}"></circle>`;
+  // react-native-web's circles, their styles given as attributes: a Content-Security-Policy that
+  // holds inline style attributes back does not reach them.
+  const circle = (look) =>
+    `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" stroke="${BRAND_DARK}" ${look}></circle>`;
   const splash =
     '<div id="page-splash"><div class="page-splash-screen">' +
     `<div class="page-splash-heading" role="heading" aria-level="1" aria-label="${APP_NAME}">` +
@@ -158,8 +160,8 @@ function drawPageSplash() {
     `width="${SPLASH_LOGO_WIDTH}" height="${SPLASH_LOGO_WIDTH}" alt="" aria-hidden="true" /></div>` +
     `<div class="page-splash-spinner" role="progressbar" aria-label="${LOADING_LABEL}"><div>` +
     `<svg height="100%" viewBox="0 0 32 32" width="100%">` +
-    circle(`stroke: ${BRAND_DARK}; opacity: 0.2;`) +
-    circle(`stroke: ${BRAND_DARK}; stroke-dasharray: 80; stroke-dashoffset: 60;`) +
+    circle('opacity="0.2"') +
+    circle('stroke-dasharray="80" stroke-dashoffset="60"') +
     '</svg></div></div></div></div>';
   const style =
     '<style id="page-splash-style">' +
