@@ -63,6 +63,11 @@ const isStream = (request: Request) =>
 export type PageOpen = {
   /** From navigation start to the element showing, by the page's own clock. */
   ms: number;
+  /**
+   * From navigation start to the first paint of text, a picture or an SVG (the browser's first
+   * contentful paint), by the same clock; null if the browser reported none.
+   */
+  firstPaintMs: number | null;
   requests: RequestRecord[];
 };
 
@@ -106,6 +111,21 @@ function visibilityWatch(selector: string): string {
     requestAnimationFrame(everyFrame);
   })();`;
 }
+
+/** The first contentful paint's time, waiting a little for its entry; plain text as above. */
+const FIRST_PAINT = `new Promise((resolve) => {
+  const observer = new PerformanceObserver((list) => {
+    const [paint] = list.getEntriesByName('first-contentful-paint');
+    if (!paint) return;
+    observer.disconnect();
+    resolve(paint.startTime);
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  setTimeout(() => {
+    observer.disconnect();
+    resolve(null);
+  }, 2000);
+})`;
 
 /**
  * Opens `url` in `page` (a page nobody has navigated yet), times it until `selector` shows, and
@@ -174,6 +194,8 @@ export async function timedOpen(
       });
     if (!Number.isFinite(ms)) throw new Error(`${url}: the visibility watch gave ${ms}`);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    // Reported once the frame is presented, which can be a little after the element showed.
+    const firstPaintMs = (await page.evaluate(FIRST_PAINT)) as number | null;
     const visibleAt = timeOrigin + ms;
 
     const settleBy = Date.now() + SETTLE_LIMIT_MS;
@@ -215,7 +237,7 @@ export async function timedOpen(
         };
       }),
     );
-    return { ms, requests };
+    return { ms, firstPaintMs, requests };
   }
 }
 

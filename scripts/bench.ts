@@ -272,6 +272,14 @@ function bytesBefore(open: PageOpen): number {
     .reduce((sum, request) => sum + request.bytes, 0);
 }
 
+/** The median first contentful paint; every open must have reported one. */
+function firstPaint(opens: PageOpen[]): number {
+  const times = opens.map((open) => open.firstPaintMs);
+  const missing = times.filter((time) => time === null).length;
+  if (missing > 0) throw new Error(`${missing} of ${opens.length} opens reported no first paint`);
+  return median(times as number[]);
+}
+
 /** The open whose time is nearest the median: the one whose timeline is printed. */
 function typicalOpen(opens: PageOpen[]): PageOpen {
   const middle = median(opens.map((open) => open.ms));
@@ -326,6 +334,10 @@ function report(
           ),
         );
         return [measure.label, ms(b), ms(a), ratio(a, b)];
+      }),
+      ...measures.map((measure) => {
+        const [b, a] = all.map((s) => firstPaint(results.get(measure.label)!.get(s.name)!));
+        return [`${measure.short}: first contentful paint`, ms(b), ms(a), ratio(a, b)];
       }),
       ...measures.map((measure) => {
         const [b, a] = all.map((s) =>
@@ -408,7 +420,8 @@ function report(
     '',
     formatTable(figures),
     '',
-    'Each timing runs in the page, from navigation start to the element showing (the blank app: its title, its card).',
+    'Each timing runs in the page, from navigation start to the element showing (the blank app: its title, its card);',
+    "the first contentful paint is the browser's own (the first text, picture or SVG painted), by the same clock.",
     '',
     formatTable(spread),
     '',
@@ -444,10 +457,18 @@ function rawTimes(all: Subject[], results: Results) {
       Object.fromEntries(
         all.map((subject) => [
           subject.name,
-          results
-            .get(measure.label)!
-            .get(subject.name)!
-            .map((open) => Math.round(open.ms * 10) / 10),
+          {
+            ms: results
+              .get(measure.label)!
+              .get(subject.name)!
+              .map((open) => Math.round(open.ms * 10) / 10),
+            firstPaintMs: results
+              .get(measure.label)!
+              .get(subject.name)!
+              .map((open) =>
+                open.firstPaintMs === null ? null : Math.round(open.firstPaintMs * 10) / 10,
+              ),
+          },
         ]),
       ),
     ]),

@@ -2,7 +2,15 @@
 // environment baked in, so that one build can be pointed at any backend. After the export it makes
 // the build installable and readable offline: the web manifest and its icons, linked from
 // index.html, and a service worker that knows every file of this build.
-import { cpSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { copyWorkboxLibraries, injectManifest } from 'workbox-build';
@@ -83,6 +91,107 @@ function holdBackMapStyles() {
   writeFileSync(page, html);
 }
 
+// The pictures the first screens draw through `srcset` (app/ui/Picture.web.tsx), as the export
+// names their 1x files; their density files sit beside them (`name.<hash>@2x.png`).
+const PICTURES_DIR = 'assets/app/Assets/Images';
+const SPLASH_LOGO = /^login-logo\.[0-9a-f]{32}\.png$/;
+const SRCSET_PICTURES = [SPLASH_LOGO, /^signup-bg\.[0-9a-f]{32}\.jpg$/];
+// The app's splash view (app/core/SplashScreen.tsx): the logo in a box this wide that fills the
+// height, a large spinner of the brand colour this far above the bottom.
+const SPLASH_LOGO_WIDTH = 175;
+const SPLASH_SPINNER_BOTTOM = 50;
+const SPLASH_SPINNER_SIZE = 36;
+const BRAND_DARK = '#5b2473';
+const LOADING_LABEL = 'در حال بارگذاری';
+const APP_NAME = 'ولمورا';
+const DESCRIPTION =
+  'ولمورا، راهنمای استانبول برای فارسی\u200cزبانان: جاهای دیدنی، رستوران\u200cها، هتل\u200cها و خرید، ' +
+  'نقشهٔ جاهای نزدیک، خطوط حمل\u200cونقل شهری، هوای امروز و پیشنهادهای ویژه.';
+
+/** A picture's files at 1x, 2x and 3x, as addresses. */
+function densityFiles(pattern) {
+  const folder = path.join(outputDir, PICTURES_DIR);
+  const names = readdirSync(folder).filter((name) => pattern.test(name));
+  if (names.length !== 1)
+    throw new Error(`Expected one ${pattern} in ${folder}, found ${names.length}`);
+  const [name] = names;
+  const files = [1, 2, 3].map((density) =>
+    density === 1 ? name : name.replace(/(\.[A-Za-z]+)$/, `@${density}x$1`),
+  );
+  for (const file of files) {
+    if (!existsSync(path.join(folder, file))) throw new Error(`The export wrote no ${file}`);
+  }
+  return files.map((file) => `/${PICTURES_DIR}/${file}`);
+}
+
+/** The 2x and 3x files of the pictures drawn through `srcset`; their names carry their hash. */
+function srcsetDensities() {
+  return SRCSET_PICTURES.flatMap((pattern) =>
+    densityFiles(pattern)
+      .slice(1)
+      .map((file) => ({ url: file.slice(1), revision: null })),
+  );
+}
+
+/**
+ * The app's splash view as plain HTML and CSS, drawn as soon as the page arrives, where a client-
+ * rendered page would stay white until its whole script has come and run. It needs no script: the
+ * app's bundle draws its own splash in the same place (the same files, the same sizes, the same
+ * spinner react-native-web draws) and then removes this one (app/platform/pageSplash.web.ts). On a
+ * wide screen it stands in the app's centred column. The shown logo's `srcset` names the same
+ * candidates as the app's (app/ui/Picture.web.tsx), so the app's splash takes the file the
+ * page already has. Without scripts the page's notice shows instead.
+ */
+function drawPageSplash() {
+  const page = path.join(outputDir, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  const logo = densityFiles(SPLASH_LOGO);
+  // A PNG's width is the first field of its header chunk.
+  const width = readFileSync(path.join(outputDir, logo[0])).readUInt32BE(16);
+  const srcset = logo.map((file, index) => `${file} ${width * (index + 1)}w`).join(', ');
+  // react-native-web's circles, their styles given as attributes: a Content-Security-Policy that
+  // holds inline style attributes back does not reach them.
+  const circle = (look) =>
+    `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" stroke="${BRAND_DARK}" ${look}></circle>`;
+  const splash =
+    '<div id="page-splash"><div class="page-splash-screen">' +
+    `<div class="page-splash-heading" role="heading" aria-level="1" aria-label="${APP_NAME}">` +
+    `<img src="${logo[0]}" srcset="${srcset}" sizes="${SPLASH_LOGO_WIDTH}px" ` +
+    `width="${SPLASH_LOGO_WIDTH}" height="${SPLASH_LOGO_WIDTH}" alt="" aria-hidden="true" /></div>` +
+    `<div class="page-splash-spinner" role="progressbar" aria-label="${LOADING_LABEL}"><div>` +
+    `<svg height="100%" viewBox="0 0 32 32" width="100%">` +
+    circle('opacity="0.2"') +
+    circle('stroke-dasharray="80" stroke-dashoffset="60"') +
+    '</svg></div></div></div></div>';
+  const style =
+    '<style id="page-splash-style">' +
+    // react-native-web takes the body's margin away once its script runs; gone from the start, the
+    // body does not move then (a layout shift of the whole page).
+    'body{margin:0}' +
+    '#page-splash{position:fixed;inset:0;z-index:1;display:flex;justify-content:center;background-color:#fff}' +
+    '.page-splash-screen{position:relative;flex:1 1 0;display:flex;flex-direction:row;' +
+    'align-items:center;justify-content:center;background-color:#fff}' +
+    '.page-splash-heading{height:100%;display:flex;flex-direction:column;justify-content:center}' +
+    `.page-splash-heading img{display:block;width:${SPLASH_LOGO_WIDTH}px;height:100%;object-fit:contain}` +
+    `.page-splash-spinner{position:absolute;left:0;right:0;bottom:${SPLASH_SPINNER_BOTTOM}px;` +
+    'display:flex;align-items:center;justify-content:center}' +
+    `.page-splash-spinner>div{width:${SPLASH_SPINNER_SIZE}px;height:${SPLASH_SPINNER_SIZE}px;` +
+    'animation:page-splash-turn .75s linear infinite}' +
+    '@keyframes page-splash-turn{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}' +
+    // The app's root on a wide screen: a centred column 480 px wide on the page's neutral.
+    '@media (width > 600px){#page-splash{background-color:#ECEAF0}' +
+    '.page-splash-screen{flex:0 0 480px}}' +
+    '</style>' +
+    '<noscript><style>#page-splash{display:none}</style></noscript>' +
+    `<meta name="description" content="${DESCRIPTION}" />`;
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head> to draw the splash by`);
+  if (!/<body[^>]*>/.test(html)) throw new Error(`${page} has no <body> to draw the splash in`);
+  html = html
+    .replace('</head>', `${style}</head>`)
+    .replace(/<body[^>]*>/, (body) => `${body}${splash}`);
+  writeFileSync(page, html);
+}
+
 /**
  * The page's own words and frame, which hold before any script runs: the notice for a browser
  * without JavaScript in Persian, and on a wide screen (above 600 CSS px) the app in a centred column
@@ -130,8 +239,11 @@ async function addServiceWorker() {
     globPatterns: ['**/*'],
     // The runtime comes in with the worker's own script; the export's notes are for tools. A
     // browser draws every bundled picture from its one-density file (the web export names no
-    // other), so the @2x and @3x files the phones take would only be downloaded in vain.
+    // other), so the @2x and @3x files the phones take would only be downloaded in vain…
     globIgnores: ['workbox/**', 'metadata.json', '**/*.map', 'assets/**/*@*x.*'],
+    // …except those of the pictures the first screens draw through `srcset`: an open without the
+    // network takes the one the screen's density asks for.
+    additionalManifestEntries: srcsetDensities(),
     dontCacheBustURLsMatching: HASHED_NAME,
     // The lazy chunk of the map and the place detail passes Workbox's default limit of 2 MB.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -152,6 +264,8 @@ cpSync(path.join(webDir, 'icons'), path.join(outputDir, 'icons'), { recursive: t
 linkManifest(manifest);
 preloadTextFace();
 holdBackMapStyles();
+// Before the splash: its own <noscript> in the head is not the notice to put in Persian.
 frameThePage();
+drawPageSplash();
 // Last: the worker's list of files must hold index.html as it is served, links and all.
 await addServiceWorker();

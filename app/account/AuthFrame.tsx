@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { Image, StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DismissKeyboard } from '@/account/form';
 import signupBackground from '@/Assets/Images/signup-bg.jpg';
-import loginLogo from '@/Assets/Images/login-logo.png';
 import { Colors, SemanticColors, TextFarsi, type TextFarsiProps } from '@/ui';
+import { BrandLogo } from '@/ui/BrandLogo';
+import { Picture } from '@/ui/Picture';
 
 const TOP = { x: 0, y: 0 };
 
@@ -31,9 +32,21 @@ export function AuthFrame({ children, isKeyboardAware = false, testID }: AuthFra
   );
 }
 
+// The picture's shape (360 × 640): covering the screen, it is shown as wide as the screen or, on a
+// screen more slender than it, as wide as 360/640 of the screen's height; the app's column on a
+// wide screen is 480 px.
+const BACKGROUND_SHOWN = '(width > 600px) max(480px, 56.25vh), max(100vw, 56.25vh)';
+
 function AuthBackground() {
   // "cover" rather than "stretch": on a wide browser window a stretched skyline would be distorted.
-  return <Image source={signupBackground} style={styles.background} resizeMode="cover" />;
+  return (
+    <Picture
+      source={signupBackground}
+      fit="cover"
+      style={styles.background}
+      shownWidth={BACKGROUND_SHOWN}
+    />
+  );
 }
 
 /** The content column inside the safe area: centred vertically, 30 from each side. */
@@ -61,17 +74,14 @@ function AuthContent({
   );
 }
 
+// The logo's box is its own shape, so the picture fills it: nothing of the file is drawn outside.
+const LOGO_SIZE = 90;
+
 export function AuthLogo() {
   return (
-    <Image
-      source={loginLogo}
-      style={styles.logo}
-      resizeMode="contain"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="ولمورا"
-      testID="auth-logo"
-    />
+    <View style={styles.logo}>
+      <BrandLogo width={LOGO_SIZE} height={LOGO_SIZE} label="ولمورا" testID="auth-logo" />
+    </View>
   );
 }
 
@@ -146,10 +156,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 30,
   },
-  logo: {
-    height: 90,
-    width: '100%',
-    alignSelf: 'center',
-  },
+  logo: { alignItems: 'center' },
   centred: { textAlign: 'center' },
 });

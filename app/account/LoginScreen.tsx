@@ -1,5 +1,3 @@
-import { useFormik } from 'formik';
-
 import {
   AuthFrame,
   AuthLink,
@@ -8,7 +6,7 @@ import {
   AuthTitle,
   authStyles,
 } from '@/account/AuthFrame';
-import { Button, FormFrame, Input, requireFilled } from '@/account/form';
+import { Button, FormFrame, Input, requireFilled, useForm } from '@/account/form';
 import { UserAuthActions } from '@/account/auth';
 import type { RootState } from '@/core/slices';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -37,10 +35,9 @@ export function LoginScreen() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector(selectIsLoading);
-  const form = useFormik<LoginValues>({
+  const form = useForm<LoginValues>({
     initialValues,
     validate,
-    validateOnMount: false,
     onSubmit: ({ username, password, fcm_token }) => {
       dispatch(UserAuthActions.loginUser({ username, password, fcm_token }));
     },

@@ -1,5 +1,3 @@
-import { useFormik } from 'formik';
-
 import {
   AuthFrame,
   AuthLink,
@@ -8,7 +6,7 @@ import {
   AuthTitle,
   authStyles,
 } from '@/account/AuthFrame';
-import { Button, FormFrame, Input, requireFilled } from '@/account/form';
+import { Button, FormFrame, Input, requireFilled, useForm } from '@/account/form';
 import { UserAuthActions } from '@/account/auth';
 import type { RootState } from '@/core/slices';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -38,10 +36,9 @@ export function SignupScreen() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector(selectIsLoading);
-  const form = useFormik<SignupValues>({
+  const form = useForm<SignupValues>({
     initialValues,
     validate,
-    validateOnMount: false,
     onSubmit: ({ phone, user_pass, display_name }) => {
       dispatch(UserAuthActions.registerUser({ phone, user_pass, display_name }));
     },

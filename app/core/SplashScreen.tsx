@@ -1,13 +1,15 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet, View, type ViewInstance } from 'react-native';
 import { MainLandmark } from '@/core/pageStructure';
 import { StartupActions } from '@/core/Startup';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { takeOverPageSplash } from '@/platform/pageSplash';
 import { useAppDispatch } from '@/services/storeHooks';
-import { decorative, LOADING_LABEL, SemanticColors } from '@/ui';
+import { LOADING_LABEL, SemanticColors } from '@/ui';
+import { BrandLogo } from '@/ui/BrandLogo';
 
-const logo = require('@/Assets/Images/login-logo.png');
 const APP_NAME = 'ولمورا';
+const LOGO_WIDTH = 175;
 
 type SplashScreenProps = {
   /**
@@ -44,8 +46,12 @@ function StartingSplash() {
 }
 
 function SplashView() {
+  const screen = useRef<ViewInstance>(null);
+  // On the web the page drew this same view before the script came (index.html, written by
+  // scripts/build-web.mjs); it goes once this one is on the screen in its place.
+  useEffect(() => takeOverPageSplash(screen.current), []);
   return (
-    <View style={styles.screen} testID="splash-screen">
+    <View ref={screen} style={styles.screen} testID="splash-screen">
       <StatusBar barStyle="light-content" />
       {/* The logo names the app, and is the page's heading while nothing else is shown. */}
       <View
@@ -56,13 +62,7 @@ function SplashView() {
         accessibilityLabel={APP_NAME}
         testID="splash-heading"
       >
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          {...decorative}
-          testID="splash-logo"
-        />
+        <BrandLogo width={LOGO_WIDTH} height="100%" testID="splash-logo" />
       </View>
       <ActivityIndicator
         size="large"
@@ -83,10 +83,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   heading: { height: '100%', justifyContent: 'center' },
-  logo: {
-    width: 175,
-    height: '100%',
-  },
   spinner: {
     position: 'absolute',
     bottom: 50,

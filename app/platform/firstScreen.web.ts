@@ -1,4 +1,5 @@
 import type { AfterFirstScreen, MarkFirstScreenDrawn } from '@/platform/firstScreen.types';
+import { dropPageSplash } from '@/platform/pageSplash';
 
 // A page whose app never reports a first screen (it failed to start, say) still gets its later
 // work this long after its load event.
@@ -34,6 +35,9 @@ if (typeof window !== 'undefined') afterLoad(() => setTimeout(release, UNREPORTE
 export const markFirstScreenDrawn: MarkFirstScreenDrawn = () => {
   if (isDrawn) return;
   isDrawn = true;
+  // The app's splash takes the page's away; should a first screen ever come without it, the
+  // page's must not stay over that screen.
+  dropPageSplash();
   // Called while the screen is being laid out: the frame that shows it is painted after this one.
   const nextFrame =
     typeof requestAnimationFrame === 'function'

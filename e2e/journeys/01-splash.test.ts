@@ -46,6 +46,8 @@ test('the app shows the splash view until its font arrives, then the sign-in scr
     ) as HTMLImageElement | null;
     return img !== null && img.complete && img.naturalWidth > 0;
   });
+  // The page's own splash, drawn before the script, has made way for the app's.
+  await page.locator('#page-splash').waitFor({ state: 'detached' });
 
   assert.equal(await page.getByLabel('در حال بارگذاری').count(), 1);
   assert.equal(await page.getByTestId('login-username').count(), 0);

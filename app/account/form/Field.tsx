@@ -1,16 +1,22 @@
-import type { FormikProps } from 'formik';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Base, TextFarsi, useTranslation } from '@/ui';
 
-/** The part of a formik form that the kit's fields read and write. */
-export type FormState<Values> = Pick<
-  FormikProps<Values>,
-  'values' | 'errors' | 'touched' | 'setFieldValue' | 'setFieldTouched'
->;
-
 export type FieldName<Values> = Extract<keyof Values, string>;
+
+/** A message key per field that has an error. */
+export type FormErrors<Values> = Partial<Record<FieldName<Values>, string>>;
+
+/** The part of a form (`useForm`) that the kit's fields read and write. */
+export type FormState<Values> = {
+  values: Values;
+  errors: FormErrors<Values>;
+  /** The fields the user has left, or all of them once a submit was tried. */
+  touched: Partial<Record<FieldName<Values>, boolean>>;
+  setFieldValue: (name: FieldName<Values>, value: unknown) => void;
+  setFieldTouched: (name: FieldName<Values>, isTouched?: boolean) => void;
+};
 
 /**
  * The message a field shows: none until the user has left the field or submitted the form, so

@@ -10,7 +10,7 @@ export type InputProps<Values> = Omit<TextInputProps, 'value' | 'onChangeText' |
   titleStyle?: StyleProp<TextStyle>;
 };
 
-/** A labelled text field bound to one value of a formik form. */
+/** A labelled text field bound to one value of a form (`useForm`). */
 export function Input<Values>({
   label,
   form,
@@ -31,8 +31,8 @@ export function Input<Values>({
         nativeID={options.testID ?? String(name)}
         {...options}
         value={typeof value === 'string' ? value : ''}
-        onChangeText={(text) => void form.setFieldValue(name, text)}
-        onBlur={() => void form.setFieldTouched(name, true)}
+        onChangeText={(text) => form.setFieldValue(name, text)}
+        onBlur={() => form.setFieldTouched(name, true)}
         style={[style, hasError && styles.failing]}
       />
     </Field>

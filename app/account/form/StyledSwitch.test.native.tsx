@@ -1,11 +1,9 @@
 import { render, fireEvent, screen } from '@testing-library/react-native';
-import { useFormik } from 'formik';
-
-import { StyledSwitch } from '@/account/form';
+import { StyledSwitch, useForm } from '@/account/form';
 import { TextFarsi } from '@/ui';
 
 function Settings() {
-  const form = useFormik({ initialValues: { isSubscribed: false }, onSubmit: () => undefined });
+  const form = useForm({ initialValues: { isSubscribed: false }, onSubmit: () => undefined });
   return (
     <>
       <StyledSwitch form={form} name="isSubscribed" label="خبرنامه" />

@@ -9,7 +9,7 @@ export type StyledSwitchProps<Values> = Omit<SwitchProps, 'value' | 'onValueChan
   titleStyle?: StyleProp<TextStyle>;
 };
 
-/** A labelled on/off switch bound to one value of a formik form. */
+/** A labelled on/off switch bound to one value of a form (`useForm`). */
 export function StyledSwitch<Values>({
   label,
   form,
@@ -23,7 +23,7 @@ export function StyledSwitch<Values>({
         accessibilityLabel={label}
         {...options}
         value={Boolean(form.values[name])}
-        onValueChange={(isOn) => void form.setFieldValue(name, isOn)}
+        onValueChange={(isOn) => form.setFieldValue(name, isOn)}
       />
     </Field>
   );

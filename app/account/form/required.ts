@@ -1,13 +1,13 @@
-import type { FormikErrors } from 'formik';
+import type { FormErrors } from '@/account/form/Field';
 
 /**
- * A formik `validate` that fails each named field only while it is the empty text: a value of
+ * A form's `validate` that fails each named field only while it is the empty text: a value of
  * spaces counts as filled and is left for the backend to judge.
  */
 export function requireFilled<Values extends Record<string, unknown>>(
   messages: Partial<Record<Extract<keyof Values, string>, string>>,
 ) {
-  return (values: Values): FormikErrors<Values> => {
+  return (values: Values): FormErrors<Values> => {
     const errors: Record<string, string> = {};
     for (const [name, message] of Object.entries(messages)) {
       const value = values[name];
@@ -15,6 +15,6 @@ export function requireFilled<Values extends Record<string, unknown>>(
         errors[name] = message;
       }
     }
-    return errors as FormikErrors<Values>;
+    return errors as FormErrors<Values>;
   };
 }
