@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 
 import { chunkHolding, chunkNamed } from '../builds';
 import { baseUrl, openContext, sessionPerTest, type Session } from '../browser';
-import { collectAlerts, DEMO, expectTabs, fill, shot, signIn, unexpectedErrors, until } from '../steps';
+import {
+  collectAlerts,
+  DEMO,
+  expectTabs,
+  fill,
+  shot,
+  signIn,
+  unexpectedErrors,
+  until,
+} from '../steps';
 
 const session = sessionPerTest();
 
