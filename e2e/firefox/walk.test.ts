@@ -11,10 +11,6 @@ import { DEMO, unexpectedErrors } from '../steps';
 // The same walk a traveller takes in Chromium, in Firefox ESR: sign-in, home, a category, a place,
 // favourites, the map, search, transport and the shop, each checked by what it shows.
 
-// Firefox refuses, with this error, a notification permission asked for outside a user's gesture,
-// which is how the page asks at load; the walk does not depend on notifications.
-const NOTIFICATION_ASK_AT_LOAD = /The Notification permission may only be requested from inside/;
-
 let browser: Browser;
 let page: Page;
 const errors: string[] = [];
@@ -197,9 +193,7 @@ test('the core walk works in Firefox ESR', { timeout: 110_000 }, async () => {
   });
 
   assert.deepEqual(
-    unexpectedErrors(errors).filter(
-      (text) => !/status of 4\d\d/.test(text) && !NOTIFICATION_ASK_AT_LOAD.test(text),
-    ),
+    unexpectedErrors(errors).filter((text) => !/status of 4\d\d/.test(text)),
     [],
   );
 });
