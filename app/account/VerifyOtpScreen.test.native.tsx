@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SUBMITTING_LABEL } from '@/account/form';
 import { VerifyOtpScreen } from '@/account/VerifyOtpScreen';
+import { TOO_MANY_ATTEMPTS } from '@/account/texts';
 import { registerService } from '@/services/endpoints';
 import { getAuthorization, handleAuthorization } from '@/services/ApiClient';
 import { fakeNavigation, fakeRoute, openedRoutes } from '@/test/navigation';
@@ -192,6 +193,15 @@ describe('VerifyOtpScreen resend', () => {
           response: { status: 429, data: { success: false, data: 'لطفا صبر کنید' } },
         }),
       { text: 'لطفا صبر کنید', type: 'danger' },
+    ],
+    [
+      'a limit refused it without a text',
+      (request) =>
+        request.reject({
+          message: 'Request failed with status code 429',
+          response: { status: 429, data: { success: false, data: '' } },
+        }),
+      { text: TOO_MANY_ATTEMPTS, type: 'danger' },
     ],
   ])('asks for a new code and tells when %s', async (_case, answer, toast) => {
     const request = deferred<unknown>();

@@ -5,7 +5,7 @@ import { AuthFrame, AuthLogo, AuthPanel, AuthTitle } from '@/account/AuthFrame';
 import { CODE_LENGTH, CodeInput } from '@/account/CodeInput';
 import { Button } from '@/account/form';
 import { ResendTimer } from '@/account/ResendTimer';
-import { VERIFY_PHONE_LOST } from '@/account/texts';
+import { TOO_MANY_ATTEMPTS, VERIFY_PHONE_LOST } from '@/account/texts';
 import { ToastMessageActions } from '@/ui/toasts/toasts';
 import { UserAuthActions } from '@/account/auth';
 import { useAppNavigation, useAppRoute } from '@/navigation/useAppNavigation';
@@ -31,10 +31,16 @@ const instructionFor = (phone: string) =>
 // (the new account's password is among them), so a reload of the page would lose it.
 const PHONE_KEY = 'velmora.verify.phone';
 
-/** The ErrorReply's text when the backend gave one, else the request's own message. */
+/**
+ * The ErrorReply's text when the backend gave one; a limit without one says so, as sign-in does,
+ * rather than the client's generic refusal; else the request's own message.
+ */
 function failureText(error: unknown): string {
   const data = isApiError(error) && isRecord(error.response?.data) ? error.response.data.data : '';
-  return typeof data === 'string' && data.trim() !== '' ? data : errorMessageOf(error);
+  if (typeof data === 'string' && data.trim() !== '') return data;
+  return isApiError(error) && error.response?.status === 429
+    ? TOO_MANY_ATTEMPTS
+    : errorMessageOf(error);
 }
 
 /** Takes the code sent to the new account's phone and signs the user in with it. */
