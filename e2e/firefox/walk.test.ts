@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -22,9 +22,14 @@ before(async () => {
     executablePath: process.env.FIREFOX_PATH,
     headless: true,
     protocol: 'webDriverBiDi',
-    // The page's question for the position is refused, as a traveller who says no: the map then
-    // walks its path without one. Unanswered, headless Firefox would leave it pending.
-    extraPrefsFirefox: { 'permissions.default.geo': 2 },
+    // The page's questions for the position and for notifications are refused, as a traveller who
+    // says no: the map then walks its path without a position. Unanswered, headless Firefox leaves a
+    // question pending, and the notification one (asked on the first tap after sign-in) holds back
+    // the position's behind it.
+    extraPrefsFirefox: {
+      'permissions.default.geo': 2,
+      'permissions.default.desktop-notification': 2,
+    },
   });
   page = await browser.newPage();
   await page.setViewport({ width: 412, height: 860 });
@@ -86,7 +91,9 @@ async function step(name: string, walk: () => Promise<void>): Promise<void> {
     mkdirSync(artifacts, { recursive: true });
     const file = path.join(artifacts, `firefox-${name.replace(/\W+/g, '-')}.png`);
     await page
-      .screenshot({ path: file as `${string}.png` })
+      // puppeteer's own `path` writes through an API tsx's loader does not offer here.
+      .screenshot({ encoding: 'base64' })
+      .then((picture) => writeFileSync(file, Buffer.from(picture, 'base64')))
       .catch((failure: unknown) => process.stdout.write(`No screenshot: ${String(failure)}\n`));
     process.stdout.write(`Screenshot of the failure: ${file}\n`);
     throw error;
