@@ -1,6 +1,32 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import net from 'node:net';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+/** Runs a command from the project's root with its output shown; resolves to its exit code. */
+export function run(command: string, args: string[], env: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+/** The web build for a backend at `origin`, as every browser run takes it. */
+export function buildWebApp(webDir: string, origin: string): Promise<number> {
+  return run('node', ['scripts/build-web.mjs', webDir], {
+    EXPO_PUBLIC_SITE_URL: origin,
+    // Short toasts keep the journeys quick without changing what they check.
+    EXPO_PUBLIC_TOASTS_SECONDS: '4000',
+    // The backend's own drawn tiles: the journeys need no internet for the map's ground.
+    EXPO_PUBLIC_MAP_TILES_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
+  });
+}
 
 /** A port that was free a moment ago; the web build needs to know it before the backend starts. */
 export async function freePort(): Promise<number> {

@@ -1,24 +1,12 @@
 // Builds the web app for a backend on a free port, starts that backend in test mode over a fresh
 // database, and runs every journey against it in Chromium.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, startBackend } from './harness';
+import { buildWebApp, freePort, run, startBackend } from './harness';
 
 const root = path.resolve(__dirname, '..');
-
-function run(command: string, args: string[], env: Record<string, string>): Promise<number> {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: 'inherit',
-    });
-    child.on('exit', (code) => resolve(code ?? 1));
-  });
-}
 
 async function main(): Promise<number> {
   if (!process.env.CHROMIUM_PATH) {
@@ -36,13 +24,7 @@ async function main(): Promise<number> {
   const webDir = process.env.E2E_WEB_DIR ?? path.join(root, 'e2e', '.artifacts', 'web');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
 
-  const buildCode = await run('node', ['scripts/build-web.mjs', webDir], {
-    EXPO_PUBLIC_SITE_URL: origin,
-    // Short toasts keep the journeys quick without changing what they check.
-    EXPO_PUBLIC_TOASTS_SECONDS: '4000',
-    // The backend's own drawn tiles: the journeys need no internet for the map's ground.
-    EXPO_PUBLIC_MAP_TILES_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
-  });
+  const buildCode = await buildWebApp(webDir, origin);
   if (buildCode !== 0) return buildCode;
 
   const backend = await startBackend({
