@@ -17,7 +17,11 @@ const RETRY = 'تلاش دوباره';
 /** The main script the page runs: which build it is on. */
 async function runningBuild(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const script = document.querySelector<HTMLScriptElement>('script[src*="/js/web/index-"]');
+    // The page's own tag is the deferred one: a chunk named after a library's index file stands
+    // in the head as `index-<hash>.js` too, while it loads.
+    const script = document.querySelector<HTMLScriptElement>(
+      'script[defer][src*="/js/web/index-"]',
+    );
     return script ? new URL(script.src).pathname.split('/').pop()! : '';
   });
 }
