@@ -61,22 +61,34 @@ async function pictureLoaded(page: Page, selector: string): Promise<void> {
 }
 
 /**
- * What the screen shows, with every animation stopped at its start so that both spinners stand at
- * the same angle. Through DevTools: Playwright's own screenshot waits for the fonts, held here.
+ * What the screen shows with every spinner standing at its start, so that both stand at the same
+ * angle; they turn again afterwards. Through DevTools: Playwright's own screenshot waits for the
+ * fonts, held here.
  */
 async function still(page: Page): Promise<Buffer> {
-  await page.evaluate(() =>
-    document.getAnimations().forEach((animation) => {
-      animation.pause();
-      animation.currentTime = 0;
-    }),
-  );
+  // Taken off rather than paused: a spinner paused just after it started on the compositor may
+  // go on being pictured a frame or two into its turn.
+  await page.evaluate(async () => {
+    for (const animation of document.getAnimations()) {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      if (target instanceof HTMLElement) target.dataset.still = target.style.animation;
+      if (target instanceof HTMLElement) target.style.animation = 'none';
+    }
+    for (let frame = 0; frame < 2; frame += 1)
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
   const cdp = await page.context().newCDPSession(page);
   try {
     const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
     return Buffer.from(data, 'base64');
   } finally {
     await cdp.detach();
+    await page.evaluate(() => {
+      for (const target of document.querySelectorAll<HTMLElement>('[data-still]')) {
+        target.style.animation = target.dataset.still ?? '';
+        delete target.dataset.still;
+      }
+    });
   }
 }
 
