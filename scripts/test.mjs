@@ -1,6 +1,13 @@
 // `npm test`: installs what is missing, then runs every check in turn and reports each one.
 // Every step runs even after a failure, so one run shows everything that is broken.
-import { continueOnCarriedNode, ensureChromium, ensureNodeModules, log, run } from './lib.mjs';
+import {
+  continueOnCarriedNode,
+  ensureChromium,
+  ensureFirefox,
+  ensureNodeModules,
+  log,
+  run,
+} from './lib.mjs';
 
 await continueOnCarriedNode();
 
@@ -10,6 +17,7 @@ if ((await ensureNodeModules()) !== 0) {
 }
 
 const chromium = await ensureChromium();
+const firefox = await ensureFirefox();
 
 const steps = [
   ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
@@ -19,6 +27,7 @@ const steps = [
   ['phone bundles', 'npm', ['run', '--silent', 'test:bundles']],
   ['native projects', 'npm', ['run', '--silent', 'test:prebuild']],
   ['browser tests', 'npm', ['run', '--silent', 'test:e2e']],
+  ['Firefox walk', 'npm', ['run', '--silent', 'test:firefox']],
 ];
 
 const results = [];
@@ -27,9 +36,17 @@ for (const [name, command, args] of steps) {
     results.push([name, 'failed (no Chromium)', 0]);
     continue;
   }
+  if (name === 'Firefox walk' && !firefox) {
+    results.push([name, 'failed (no Firefox)', 0]);
+    continue;
+  }
   log(name);
   const started = Date.now();
-  const code = await run(command, args, { env: chromium ? { CHROMIUM_PATH: chromium } : {} });
+  const env = {
+    ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+    ...(firefox ? { FIREFOX_PATH: firefox } : {}),
+  };
+  const code = await run(command, args, { env });
   results.push([name, code === 0 ? 'passed' : `failed (exit ${code})`, Date.now() - started]);
 }
 

@@ -81,6 +81,24 @@ async function shownIn(screen: string, prefix: string): Promise<ElementHandle<El
   return handle.asElement() as ElementHandle<Element>;
 }
 
+/**
+ * Presses an element as a user does: once nothing lies over its middle. A toast stands over the
+ * tab bar for a few seconds, and puppeteer, unlike Playwright, presses whatever is on top.
+ */
+async function press(element: ElementHandle<Element>): Promise<void> {
+  await element.scrollIntoView();
+  await page.waitForFunction(
+    (node: Element) => {
+      const box = node.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && node.contains(top);
+    },
+    { timeout: 15_000 },
+    element,
+  );
+  await element.click();
+}
+
 const textOf = (element: ElementHandle<Element>) =>
   element.evaluate((node) => (node.textContent ?? '').trim());
 
@@ -105,7 +123,7 @@ test('the core walk works in Firefox ESR', { timeout: 110_000 }, async () => {
     await page.goto(baseUrl());
     await (await shown('login-username', 30_000)).type(DEMO.phone);
     await (await shown('login-password')).type(DEMO.password);
-    await (await shown('login-submit')).click();
+    await press(await shown('login-submit'));
     await shown('home-screen', 20_000);
   });
 
@@ -126,18 +144,18 @@ test('the core walk works in Firefox ESR', { timeout: 110_000 }, async () => {
       'category-card-',
       '',
     );
-    await card.click();
+    await press(card);
     assert.equal(await textOf(await shownIn('subcategory-screen', 'header-title')), categoryName);
     const place = await shownIn('subcategory-screen', 'place-card');
     placeTitle = await textOf(await shownIn('subcategory-screen', 'place-title'));
-    await place.click();
+    await press(place);
     await shownIn('location-screen', 'location-content');
     assert.equal(await textOf(await shownIn('location-screen', 'header-title')), placeTitle);
     assert.match(new URL(page.url()).pathname, /^\/place\/\d+$/);
   });
 
   await step('favourites', async () => {
-    await (await shownIn('location-screen', 'location-like')).click();
+    await press(await shownIn('location-screen', 'location-like'));
     // The confirmation is the browser's own dialog (accepted above) or the app's, closed by Escape.
     const inApp = await page
       .waitForSelector('[role="alertdialog"]', { timeout: 3000 })
@@ -147,17 +165,17 @@ test('the core walk works in Firefox ESR', { timeout: 110_000 }, async () => {
     await shownIn('subcategory-screen', 'place-card');
     await page.goBack();
     await shownIn('home-screen', 'category-card-');
-    await (await shownIn('home-screen', 'header-likes')).click();
+    await press(await shownIn('home-screen', 'header-likes'));
     assert.equal(await textOf(await shownIn('likes-screen', 'place-title')), placeTitle);
-    await (await shownIn('likes-screen', 'header-back')).click();
+    await press(await shownIn('likes-screen', 'header-back'));
     await shownIn('home-screen', 'category-card-');
   });
 
   await step('the map', async () => {
-    await (await shown('tab-Map')).click();
+    await press(await shown('tab-Map'));
     // No position is shared with the page: the map says so, and a category fills it.
     await shownIn('map-screen', 'map-position-notice');
-    await (await shownIn('map-screen', `map-badge-${categoryId}`)).click();
+    await press(await shownIn('map-screen', `map-badge-${categoryId}`));
     await shownIn('map-screen', 'map-card-0');
     await page.waitForFunction(
       () => !document.querySelector('[data-testid="map-position-notice"]'),
@@ -176,15 +194,15 @@ test('the core walk works in Firefox ESR', { timeout: 110_000 }, async () => {
   });
 
   await step('transport', async () => {
-    await (await shown('tab-Transportation')).click();
-    await (await shownIn('transportation-screen', 'transport-group-t')).click();
+    await press(await shown('tab-Transportation'));
+    await press(await shownIn('transportation-screen', 'transport-group-t'));
     await shownIn('single-trans-screen', 'transport-line-1');
     await page.goBack();
     await shownIn('transportation-screen', 'transport-group-t');
   });
 
   await step('shop', async () => {
-    await (await shown('tab-Offs')).click();
+    await press(await shown('tab-Offs'));
     const frame = await (
       await shownIn('shop-screen', 'shop-webview')
     ).evaluateHandle(
