@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 export const servedWebDir = (): string =>
   process.env.E2E_WEB_DIR ?? path.resolve(__dirname, '.artifacts', 'web');
 
@@ -83,4 +85,27 @@ export function deployNextBuild(prefixes: string[]): { main: string; undo: () =>
       for (const [file, text] of originals) writeFileSync(file, text);
     },
   };
+}
+
+/**
+ * Added to the served worker's script, it makes a next build whose worker says so: `workerBuild`
+ * then answers "next" where the first build's worker keeps quiet.
+ */
+export const NEXT_WORKER =
+  "\nself.addEventListener('message', (event) => {\n" +
+  "  if (event.data === 'which-build') event.ports[0].postMessage('next');\n});\n";
+
+/** Which build's worker answers for the page: "next", "first" (it keeps quiet) or "none". */
+export async function workerBuild(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const worker = navigator.serviceWorker.controller;
+        if (!worker) return resolve('none');
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(String(event.data));
+        setTimeout(() => resolve('first'), 1000);
+        worker.postMessage('which-build', [channel.port2]);
+      }),
+  );
 }

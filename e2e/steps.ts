@@ -118,3 +118,26 @@ export async function allowPosition(page: Page, at = SULTANAHMET): Promise<void>
   await page.context().grantPermissions(['geolocation'], { origin: baseUrl() });
   await page.context().setGeolocation(at);
 }
+
+/**
+ * The browser's own notifications are drawn outside the page: from the next load on, the page keeps
+ * each one it shows in `window.__shown`. Written as text: the test runner's compiler would wrap a
+ * function's classes in helpers that the page does not have.
+ */
+export async function noteNotifications(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `
+      const Real = window.Notification;
+      const shown = [];
+      class Noted extends Real {
+        constructor(title, options) {
+          super(title, options);
+          shown.push(this);
+        }
+      }
+      Object.defineProperty(Noted, 'permission', { get: () => Real.permission });
+      window.Notification = Noted;
+      window.__shown = shown;
+    `,
+  });
+}

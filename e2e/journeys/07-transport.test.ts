@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
 import { baseUrl, sessionPerTest } from '../browser';
-import { signIn, unexpectedErrors } from '../steps';
+import { noteNotifications, signIn, unexpectedErrors } from '../steps';
 
 const session = sessionPerTest();
 
@@ -73,24 +73,7 @@ type Shown = { title: string; body?: string; data: unknown };
 test('a message sent to all_users while the app is open shows a notification, and a press reaches the app', async () => {
   const { page, errors } = session;
   await page.context().grantPermissions(['notifications'], { origin: baseUrl() });
-  // The browser's own notifications are drawn outside the page; the page keeps a note of each one.
-  // Written as text: the test runner's compiler would wrap a function's classes in helpers that
-  // the page does not have.
-  await page.addInitScript({
-    content: `
-      const Real = window.Notification;
-      const shown = [];
-      class Noted extends Real {
-        constructor(title, options) {
-          super(title, options);
-          shown.push(this);
-        }
-      }
-      Object.defineProperty(Noted, 'permission', { get: () => Real.permission });
-      window.Notification = Noted;
-      window.__shown = shown;
-    `,
-  });
+  await noteNotifications(page);
   const opened: string[] = [];
   page.on('console', (message) => {
     if (message.text().startsWith('[App] onOpenNotification:')) opened.push(message.text());

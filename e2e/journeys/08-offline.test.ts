@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { baseUrl, sessionPerTest } from '../browser';
+import { NEXT_WORKER, servedWebDir, workerBuild } from '../builds';
 import { DEMO, expectTabs, fill, unexpectedErrors } from '../steps';
 
 const session = sessionPerTest();
@@ -156,36 +157,15 @@ for (const [index, [where, appAt]] of setUps.entries()) {
   });
 }
 
-/** Which build's worker answers for the page: the next one says so, the first one keeps quiet. */
-async function workerBuild(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const worker = navigator.serviceWorker.controller;
-        if (!worker) return resolve('none');
-        const channel = new MessageChannel();
-        channel.port1.onmessage = (event) => resolve(String(event.data));
-        setTimeout(() => resolve('first'), 1000);
-        worker.postMessage('which-build', [channel.port2]);
-      }),
-  );
-}
-
 async function hasWaitingWorker(page: Page): Promise<boolean> {
   return page.evaluate(
     async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
   );
 }
 
-// The build the backend serves, as e2e/run.ts makes it. The browser fetches a worker's script on
-// its own, past any route a page or context sets, so the next build is written where it is served.
-const servedWorker = path.join(
-  process.env.E2E_WEB_DIR ?? path.resolve(__dirname, '..', '.artifacts', 'web'),
-  'sw.js',
-);
-const NEXT_BUILD =
-  "\nself.addEventListener('message', (event) => {\n" +
-  "  if (event.data === 'which-build') event.ports[0].postMessage('next');\n});\n";
+// The browser fetches a worker's script on its own, past any route a page or context sets, so the
+// next build is written where it is served.
+const servedWorker = path.join(servedWebDir(), 'sw.js');
 
 test('a new build waits for the next open instead of taking over an open page', async () => {
   const { page, errors } = session;
@@ -195,7 +175,7 @@ test('a new build waits for the next open instead of taking over an open page', 
 
   const firstBuild = readFileSync(servedWorker, 'utf8');
   try {
-    writeFileSync(servedWorker, firstBuild + NEXT_BUILD);
+    writeFileSync(servedWorker, firstBuild + NEXT_WORKER);
     // An open page meets the next build when it reloads: it is installed, and it waits.
     await page.reload();
     await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });

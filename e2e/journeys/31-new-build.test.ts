@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { deployNextBuild, servedWebDir } from '../builds';
+import { NEXT_WORKER, deployNextBuild, servedWebDir, workerBuild } from '../builds';
 import { baseUrl, openContext, sessionPerTest } from '../browser';
 import { shot, signIn, unexpectedErrors, until } from '../steps';
 
@@ -86,25 +86,6 @@ test('a page older than the deploy reloads once onto the new build, on its addre
     await own.close();
   }
 });
-
-/** Which build's worker answers for the page: the next one says so, the first one keeps quiet. */
-async function workerBuild(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const worker = navigator.serviceWorker.controller;
-        if (!worker) return resolve('none');
-        const channel = new MessageChannel();
-        channel.port1.onmessage = (event) => resolve(String(event.data));
-        setTimeout(() => resolve('first'), 1000);
-        worker.postMessage('which-build', [channel.port2]);
-      }),
-  );
-}
-
-const NEXT_WORKER =
-  "\nself.addEventListener('message', (event) => {\n" +
-  "  if (event.data === 'which-build') event.ports[0].postMessage('next');\n});\n";
 
 test('a page whose worker has lost a chunk of its build takes the waiting new build on its one reload', async () => {
   const { page, errors } = session;

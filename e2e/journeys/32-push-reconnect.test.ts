@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { baseUrl, sessionPerTest } from '../browser';
-import { signIn, unexpectedErrors, until } from '../steps';
+import { noteNotifications, signIn, unexpectedErrors, until } from '../steps';
 
 const session = sessionPerTest();
 
@@ -33,22 +33,7 @@ async function shownTitles(page: Page): Promise<string[]> {
 test('a message published while the push stream was dropped and then refused reaches the page once it is back', async () => {
   const { page, errors } = session;
   await page.context().grantPermissions(['notifications'], { origin: baseUrl() });
-  // The browser's own notifications are drawn outside the page; the page keeps a note of each one.
-  await page.addInitScript({
-    content: `
-      const Real = window.Notification;
-      const shown = [];
-      class Noted extends Real {
-        constructor(title, options) {
-          super(title, options);
-          shown.push(this);
-        }
-      }
-      Object.defineProperty(Noted, 'permission', { get: () => Real.permission });
-      window.Notification = Noted;
-      window.__shown = shown;
-    `,
-  });
+  await noteNotifications(page);
   const streams: { url: string; status?: number }[] = [];
   page.on('response', (response) => {
     if (new URL(response.url()).pathname === STREAM)
