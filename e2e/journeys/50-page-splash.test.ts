@@ -71,8 +71,9 @@ async function still(page: Page): Promise<Buffer> {
   await page.evaluate(async () => {
     for (const animation of document.getAnimations()) {
       const target = (animation.effect as KeyframeEffect | null)?.target;
-      if (target instanceof HTMLElement) target.dataset.still = target.style.animation;
-      if (target instanceof HTMLElement) target.style.animation = 'none';
+      if (!(target instanceof HTMLElement)) continue;
+      target.dataset.still = target.style.animation;
+      target.style.animation = 'none';
     }
     for (let frame = 0; frame < 2; frame += 1)
       await new Promise((resolve) => requestAnimationFrame(resolve));
