@@ -71,7 +71,7 @@ const MAP_STYLES = /^\/_expo\/static\/css\/leaflet-[0-9a-f]{32}\.css$/;
 
 /**
  * Keeps the map's stylesheet off the first screen's link: the page names it with `disabled`, which
- * a browser does not fetch, and the first map enables it (app/platform/mapStyles.web.ts). The
+ * a browser does not fetch, and the first map enables it (app/platform/map/mapStyles.web.ts). The
  * preload the export adds for it goes.
  */
 function holdBackMapStyles() {
@@ -137,7 +137,7 @@ function srcsetDensities() {
  * The app's splash view as plain HTML and CSS, drawn as soon as the page arrives, where a client-
  * rendered page would stay white until its whole script has come and run. It needs no script: the
  * app's bundle draws its own splash in the same place (the same files, the same sizes, the same
- * spinner react-native-web draws) and then removes this one (app/platform/pageSplash.web.ts). On a
+ * spinner react-native-web draws) and then removes this one (app/platform/page/pageSplash.web.ts). On a
  * wide screen it stands in the app's centred column. The shown logo's `srcset` names the same
  * candidates as the app's (app/ui/Picture.web.tsx), so the app's splash takes the file the
  * page already has. Without scripts the page's notice shows instead.
@@ -196,7 +196,7 @@ function drawPageSplash() {
  * The page's own words and frame, which hold before any script runs: the notice for a browser
  * without JavaScript in Persian, and on a wide screen (above 600 CSS px) the app in a centred column
  * 480 px wide and the whole height, on a quiet neutral. The app measures its column, not the window
- * (app/platform/appWindow.web.ts), so every screen keeps its phone layout.
+ * (app/platform/page/appWindow.web.ts), so every screen keeps its phone layout.
  */
 function frameThePage() {
   const page = path.join(outputDir, 'index.html');

@@ -149,7 +149,7 @@ function checkCommon(c) {
     'Info.plist has no English full-accuracy text',
   );
   // Firebase's Gradle script looks for firebase.json in the folders above android/; the app makes
-  // the channel it names at start (app/platform/localNotifications.native.ts).
+  // the channel it names at start (app/platform/notifications/localNotifications.native.ts).
   const channel = JSON.parse(c.text('firebase.json') || '{}')['react-native']?.[
     'messaging_android_notification_channel_id'
   ];

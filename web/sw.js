@@ -13,7 +13,7 @@ const { cacheableResponse, core, expiration, precaching, routing, strategies } =
 const API_CACHE = 'velmora-api';
 const PICTURE_CACHE = 'velmora-pictures';
 const CLEAR_SESSION_CACHE = 'CLEAR_SESSION_CACHE';
-// A page of an older build whose files the server no longer has (app/platform/newBuild.web.ts).
+// A page of an older build whose files the server no longer has (app/platform/page/newBuild.web.ts).
 const TAKE_OVER = 'TAKE_OVER';
 
 // The app's own addresses, as the backend answers them with index.html (routes/webapp.ts); the

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { UserAuthActions } from '@/account/auth';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { clearSessionCache } from '@/platform/serviceWorker';
+import { clearSessionCache } from '@/platform/page/serviceWorker';
 import { handleAuthorization } from '@/services/ApiClient';
 import { useAppDispatch } from '@/services/storeHooks';
 import { TextFarsi } from '@/ui';

@@ -13,7 +13,7 @@ jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 // What the tab keeps, as the browser's session storage would across a reload.
 const mockTab = new Map<string, string>();
-jest.mock('@/platform/tabStorage', () => ({
+jest.mock('@/platform/storage/tabStorage', () => ({
   tabStorage: {
     get: (key: string) => mockTab.get(key),
     set: (key: string, value: string) => mockTab.set(key, value),

@@ -9,7 +9,7 @@ import { TOO_MANY_ATTEMPTS, VERIFY_PHONE_LOST } from '@/account/texts';
 import { ToastMessageActions } from '@/ui/toasts/toasts';
 import { UserAuthActions } from '@/account/auth';
 import { useAppNavigation, useAppRoute } from '@/navigation/useAppNavigation';
-import { tabStorage } from '@/platform/tabStorage';
+import { tabStorage } from '@/platform/storage/tabStorage';
 import { useAppDispatch } from '@/services/storeHooks';
 import {
   errorMessageOf,

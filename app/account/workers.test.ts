@@ -1,6 +1,6 @@
 import { UserAuthActions, initialAuthState } from '@/account/auth';
 import { navigate } from '@/navigation/NavigationService';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/platform/dialogs/alert';
 import type { ApiError } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { makeTestStore } from '@/test/store';
@@ -9,7 +9,7 @@ import { TOO_MANY_ATTEMPTS, WRONG_PASSWORD } from '@/account/texts';
 import { flush } from '@/test/flush';
 
 jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/dialogs/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   navigateAndReset: jest.fn(),

@@ -5,7 +5,7 @@ import { UserAuthActions } from '@/account/auth';
 import type { RootState } from '@/core/slices';
 import { navigate } from '@/navigation/NavigationService';
 import { TOO_MANY_ATTEMPTS, WELCOME_SUFFIX, WRONG_PASSWORD } from '@/account/texts';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/platform/dialogs/alert';
 import { errorMessageOf, GENERIC_FAILURE, isApiError, usableCookie } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { isRecord, type FormValues, type MessageReply, type UserRecord } from '@/services/records';

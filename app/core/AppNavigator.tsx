@@ -30,8 +30,8 @@ import {
 } from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
 import { followWebHistory } from '@/navigation/webHistory';
-import { chunkLoader } from '@/platform/chunks';
-import { afterFirstScreen, markFirstScreenDrawn } from '@/platform/firstScreen';
+import { chunkLoader } from '@/platform/page/chunks';
+import { afterFirstScreen, markFirstScreenDrawn } from '@/platform/page/firstScreen';
 import { loadHomeScreen } from '@/core/homeScreenChunk';
 import { lazyScreen } from '@/core/lazyScreen';
 import { MainLandmark, screenLayout } from '@/core/pageStructure';

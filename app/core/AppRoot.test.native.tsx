@@ -3,10 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { RootView } from '@/core/RootView';
 
 type StorageProbe = { finishReads: (value: string | null) => void; readCount: () => number };
-const probe = () => jest.requireMock<StorageProbe>('@/platform/secureStorage');
+const probe = () => jest.requireMock<StorageProbe>('@/platform/storage/secureStorage');
 
 // The store is made when the root's module loads, so the pending read lives inside the mock.
-jest.mock('@/platform/secureStorage', () => {
+jest.mock('@/platform/storage/secureStorage', () => {
   const reads: ((value: string | null) => void)[] = [];
   return {
     mayHoldSession: () => false,

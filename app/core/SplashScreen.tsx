@@ -3,7 +3,7 @@ import { ActivityIndicator, StatusBar, StyleSheet, View, type ViewInstance } fro
 import { MainLandmark } from '@/core/pageStructure';
 import { StartupActions } from '@/core/Startup';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { takeOverPageSplash } from '@/platform/pageSplash';
+import { takeOverPageSplash } from '@/platform/page/pageSplash';
 import { useAppDispatch } from '@/services/storeHooks';
 import { LOADING_LABEL, SemanticColors } from '@/ui';
 import { BrandLogo } from '@/ui/BrandLogo';

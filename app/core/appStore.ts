@@ -2,7 +2,7 @@ import { loadHomeScreen } from '@/core/homeScreenChunk';
 import { noteSessionsOf } from '@/core/sessionNote';
 import { routeRefusedSessionsToLogout } from '@/core/sessionRefused';
 import { createAppStore } from '@/core/store';
-import { mayHoldSession } from '@/platform/secureStorage';
+import { mayHoldSession } from '@/platform/storage/secureStorage';
 
 /**
  * The one store of the process. Made when this module first loads, before the root is registered,

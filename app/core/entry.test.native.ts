@@ -4,7 +4,7 @@ type PushMock = typeof import('@/test/mocks/react-native-firebase-messaging');
 type TrayMock = typeof import('@/test/mocks/expo-notifications');
 
 // The store made at load restores its snapshot; these starts need none.
-jest.mock('@/platform/secureStorage', () => ({
+jest.mock('@/platform/storage/secureStorage', () => ({
   mayHoldSession: () => false,
   noteStoredSession: () => undefined,
   secureStorage: {

@@ -1,4 +1,4 @@
-import { chunkLoader } from '@/platform/chunks';
+import { chunkLoader } from '@/platform/page/chunks';
 
 /**
  * The home screen's code (a chunk of its own on the web, with the picture library it shares with

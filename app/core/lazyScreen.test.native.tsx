@@ -2,12 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { lazyScreen } from '@/core/lazyScreen';
-import { ChunkLoadError } from '@/platform/chunks';
-import { reloadPage } from '@/platform/newBuild';
+import { ChunkLoadError } from '@/platform/page/chunks';
+import { reloadPage } from '@/platform/page/newBuild';
 import { eventually } from '@/test/store';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '@/ui/LoadFailed';
 
-jest.mock('@/platform/newBuild', () => ({
+jest.mock('@/platform/page/newBuild', () => ({
   isBuildGone: async () => false,
   reloadOntoNewBuild: () => false,
   reloadPage: jest.fn(),

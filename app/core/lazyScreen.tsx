@@ -8,8 +8,8 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ChunkLoadError } from '@/platform/chunks';
-import { reloadPage } from '@/platform/newBuild';
+import { ChunkLoadError } from '@/platform/page/chunks';
+import { reloadPage } from '@/platform/page/newBuild';
 import { LOADING_LABEL, SemanticColors } from '@/ui';
 import { LoadBoundary } from '@/ui/LoadFailed';
 

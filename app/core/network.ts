@@ -3,8 +3,8 @@ import type { Middleware, UnknownAction } from 'redux';
 import { eventChannel, type EventChannel } from 'redux-saga';
 import { call, delay, put, take } from 'redux-saga/effects';
 
-import { chunkLoader } from '@/platform/chunks';
-import { afterFirstScreen } from '@/platform/firstScreen';
+import { chunkLoader } from '@/platform/page/chunks';
+import { afterFirstScreen } from '@/platform/page/firstScreen';
 
 /**
  * The connectivity tracker's slice. Only the tracker's own action changes it; the shell reads it

@@ -2,7 +2,7 @@ import type { Store } from 'redux';
 import type { Persistor } from 'redux-persist';
 
 import type { RootState } from '@/core/slices';
-import { noteStoredSession } from '@/platform/secureStorage';
+import { noteStoredSession } from '@/platform/storage/secureStorage';
 
 /**
  * Keeps the storage's note of whether the snapshot holds a session in step with the store, once

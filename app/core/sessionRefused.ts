@@ -1,5 +1,5 @@
 import { navigate } from '@/navigation/NavigationService';
-import { clearSessionCache } from '@/platform/serviceWorker';
+import { clearSessionCache } from '@/platform/page/serviceWorker';
 import { setSessionRefusedHandler } from '@/services/ApiClient';
 
 /** A refused session ends on the logout route, wherever the user is. */

@@ -1,6 +1,6 @@
 import { AppRegistry, type ComponentProvider, type RootTag } from 'react-native';
 
-import { registerServiceWorker } from '@/platform/serviceWorker';
+import { registerServiceWorker } from '@/platform/page/serviceWorker';
 
 /** A browser has no native shell to ask for the root, so the page starts it itself. */
 export function startRegisteredRoot(name: string, _root: ComponentProvider): void {

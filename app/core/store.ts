@@ -13,7 +13,7 @@ import { createNetworkMiddleware } from '@/core/network';
 import { persistConfigFor } from '@/core/persistence';
 import { rootWorker } from '@/core/rootWorker';
 import { createRootReducer, type RootState } from '@/core/slices';
-import { secureStorage } from '@/platform/secureStorage';
+import { secureStorage } from '@/platform/storage/secureStorage';
 
 type AppStore = Store<RootState, UnknownAction>;
 export type StorePair = { store: AppStore; persistor: Persistor };

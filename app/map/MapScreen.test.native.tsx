@@ -6,8 +6,8 @@ import shoppingPin from '@/Assets/Images/pins/icon-shopping.png';
 import { MapScreen } from '@/map/MapScreen';
 import { POSITION_NOTICE } from '@/map/PositionNotice';
 import { initialMainPageState } from '@/places/MainPage';
-import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
-import { hasAndroidMapsKey } from '@/platform/nativeBuild';
+import { getCurrentPosition, requestLocationPermission } from '@/platform/location/location';
+import { hasAndroidMapsKey } from '@/platform/page/nativeBuild';
 import { getSubCategories, locationService } from '@/services/endpoints';
 import type { PlaceRecord } from '@/services/records';
 import { deferred } from '@/test/deferred';
@@ -17,7 +17,7 @@ import { fakeNavigation, openedRoutes, routeOf } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 
 jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
-jest.mock('@/platform/location', () => ({
+jest.mock('@/platform/location/location', () => ({
   requestLocationPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
 }));

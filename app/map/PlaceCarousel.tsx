@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import { useAppWindow } from '@/platform/appWindow';
+import { useAppWindow } from '@/platform/page/appWindow';
 import { CARD_HEIGHT, CARD_WIDTH, MapCard } from '@/map/MapCard';
 import { idKey } from '@/map/nearby';
 import type { PlaceRecord } from '@/services/records';

@@ -3,7 +3,7 @@ import historical from '@/Assets/Images/pins/icon-historical.png';
 import hotel from '@/Assets/Images/pins/icon-hotel.png';
 import restaurant from '@/Assets/Images/pins/icon-restaurant-coffe.png';
 import shopping from '@/Assets/Images/pins/icon-shopping.png';
-import type { Coordinate } from '@/platform/MapView.types';
+import type { Coordinate } from '@/platform/map/MapView.types';
 import type { PlaceRecord } from '@/services/records';
 
 export const PIN_SIZE = { width: 38, height: 52 } as const;

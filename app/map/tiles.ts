@@ -1,4 +1,4 @@
-import type { MapTiles } from '@/platform/MapView.types';
+import type { MapTiles } from '@/platform/map/MapView.types';
 
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';

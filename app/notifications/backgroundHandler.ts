@@ -1,5 +1,5 @@
 import { fcmService, pushClient } from '@/notifications/fcmService';
-import type { PushMessage } from '@/platform/pushClient.types';
+import type { PushMessage } from '@/platform/notifications/pushClient.types';
 
 /**
  * A message that arrives while the app is in the background or not running. Its notification, if

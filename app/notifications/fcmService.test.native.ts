@@ -3,7 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { installBackgroundMessageHandler } from '@/notifications/backgroundHandler';
 import { fcmService } from '@/notifications/fcmService';
 import { startPushWiring } from '@/notifications/pushWiring';
-import { forgetNotificationPermissionRequest } from '@/platform/notificationPermission';
+import { forgetNotificationPermissionRequest } from '@/platform/notifications/notificationPermission';
 import { guardLogsAgainst } from '@/test/logGuard';
 
 type PushMock = typeof import('@/test/mocks/react-native-firebase-messaging');

@@ -1,7 +1,11 @@
 import { Platform } from 'react-native';
 
-import { createPushClient } from '@/platform/pushClient';
-import type { PushClient, PushMessage, PushNotificationPart } from '@/platform/pushClient.types';
+import { createPushClient } from '@/platform/notifications/pushClient';
+import type {
+  PushClient,
+  PushMessage,
+  PushNotificationPart,
+} from '@/platform/notifications/pushClient.types';
 import { Config } from '@/services/Config';
 
 export type PushNotificationRecord = PushNotificationPart;

@@ -7,8 +7,8 @@ import {
 import type {
   LocalNotifications,
   LocalNotificationsSetup,
-} from '@/platform/localNotifications.types';
-import { forgetNotificationPermissionRequest } from '@/platform/notificationPermission';
+} from '@/platform/notifications/localNotifications.types';
+import { forgetNotificationPermissionRequest } from '@/platform/notifications/notificationPermission';
 import { flush } from '@/test/flush';
 
 import firebaseSettings from '../../firebase.json';
@@ -139,7 +139,7 @@ describe('showing a notification on this phone', () => {
       let fresh!: { layer: LocalNotifications; tray: Tray };
       jest.isolateModules(() => {
         fresh = {
-          layer: require('@/platform/localNotifications').localNotifications,
+          layer: require('@/platform/notifications/localNotifications').localNotifications,
           tray: require('expo-notifications'),
         };
       });

@@ -1,13 +1,13 @@
 import { Platform } from 'react-native';
 
-import { localNotifications } from '@/platform/localNotifications';
+import { localNotifications } from '@/platform/notifications/localNotifications';
 import type {
   AndroidNotificationRecord,
   CommonNotificationFields,
   IOSNotificationRecord,
   LocalNotifications,
   ReceivedNotification,
-} from '@/platform/localNotifications.types';
+} from '@/platform/notifications/localNotifications.types';
 
 /** How a notification is put up; every option left out takes its default. */
 export type NotificationOptions = {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { fcmService } from '@/notifications/fcmService';
 import { onNotification, onOpenNotification, onRegister } from '@/notifications/handlers';
 import { localNotificationService } from '@/notifications/localNotificationService';
-import { askForNotificationsOnFirstTap } from '@/platform/notificationsOnTap';
+import { askForNotificationsOnFirstTap } from '@/platform/notifications/notificationsOnTap';
 
 /** Starts the push messages and the app's notifications; returns what takes them down again. */
 export function startPushWiring(): () => void {

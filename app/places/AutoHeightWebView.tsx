@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useAppWindow } from '@/platform/appWindow';
-import { WebView } from '@/platform/WebView';
-import type { WebViewProps } from '@/platform/WebView.types';
+import { useAppWindow } from '@/platform/page/appWindow';
+import { WebView } from '@/platform/webview/WebView';
+import type { WebViewProps } from '@/platform/webview/WebView.types';
 import { HEIGHT_SCRIPT, heightFromMessage } from '@/places/autoHeight';
 
 export type AutoHeightWebViewProps = Omit<WebViewProps, 'style'> & {

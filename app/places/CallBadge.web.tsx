@@ -3,7 +3,7 @@ import { TouchableOpacity } from 'react-native';
 
 // Only the type: on the web this very module answers to the name.
 import type { CallBadgeProps } from '@/places/CallBadge';
-import { telNumber } from '@/platform/dialer.number';
+import { telNumber } from '@/platform/handoff/dialer.number';
 
 const CALL_LABEL = 'تماس';
 

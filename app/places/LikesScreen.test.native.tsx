@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/platform/dialogs/alert';
 import { EMPTY_TEXT, LikesScreen } from '@/places/LikesScreen';
 import { getLocation } from '@/services/endpoints';
 import { deferred } from '@/test/deferred';
@@ -9,13 +9,13 @@ import { renderWithStore } from '@/test/render';
 import { initialSettingState } from '@/ui/setting';
 
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/dialogs/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
-jest.mock('@/platform/secureStorage', () => ({
+jest.mock('@/platform/storage/secureStorage', () => ({
   secureStorage: require('@/test/memoryStorage').memoryStorage(),
 }));
 
-const storage = jest.requireMock('@/platform/secureStorage').secureStorage as ReturnType<
+const storage = jest.requireMock('@/platform/storage/secureStorage').secureStorage as ReturnType<
   typeof memoryStorage
 >;
 const fetchPlace = jest.mocked(getLocation);

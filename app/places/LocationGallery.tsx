@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { useAppWindow } from '@/platform/appWindow';
+import { useAppWindow } from '@/platform/page/appWindow';
 
 export const GALLERY_HEIGHT = 175;
 const PAGE_DELAY = 12000;

@@ -4,9 +4,9 @@ import { Platform, Share } from 'react-native';
 import { addLike } from '@/places/favourites';
 import { descriptionPage } from '@/places/descriptionPage';
 import { LocationScreen } from '@/places/LocationScreen';
-import { showAlert } from '@/platform/alert';
-import { openDirections } from '@/platform/directions';
-import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { showAlert } from '@/platform/dialogs/alert';
+import { openDirections } from '@/platform/handoff/directions';
+import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { getLocation } from '@/services/endpoints';
 import type { PlaceRecord } from '@/services/records';
 import { deferred } from '@/test/deferred';
@@ -21,9 +21,11 @@ jest.mock('@/places/favourites', () => ({
   ...jest.requireActual('@/places/favourites'),
   addLike: jest.fn(),
 }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/directions', () => ({ openDirections: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/platform/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
+jest.mock('@/platform/dialogs/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/handoff/directions', () => ({
+  openDirections: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('@/platform/browser/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 
 const fetchPlace = jest.mocked(getLocation);
 

@@ -2,15 +2,15 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { PlaceCard, websiteAddress } from '@/places/PlaceCard';
-import { dial } from '@/platform/dialer';
-import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { dial } from '@/platform/handoff/dialer';
+import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import type { PlaceRecord } from '@/services/records';
 import { fakeNavigation, routeOf } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
 
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
-jest.mock('@/platform/dialer', () => ({ dial: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/platform/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
+jest.mock('@/platform/handoff/dialer', () => ({ dial: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/browser/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 
 const GALATA: PlaceRecord = {
   _id: '70',

@@ -12,7 +12,7 @@ import {
 import { Carousel } from '@/places/Carousel';
 import { CallBadge } from '@/places/CallBadge';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { picturesInKeyOrder } from '@/services/gallery';
 import type { PlaceRecord } from '@/services/records';
 import { Colors, decorative, SemanticColors, TextFarsi } from '@/ui';

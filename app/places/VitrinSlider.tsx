@@ -13,9 +13,9 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { useAppWindow } from '@/platform/appWindow';
+import { useAppWindow } from '@/platform/page/appWindow';
 import { useAsyncLoader } from '@/places/AsyncLoader';
-import { canOpenURL, openURL } from '@/platform/browser';
+import { canOpenURL, openURL } from '@/platform/browser/browser';
 import { locationService } from '@/services/endpoints';
 import { isRecord, type VitrinAd } from '@/services/records';
 import { Colors, decorative, LOADING_LABEL, TextFarsi } from '@/ui';

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { WeatherBanner } from '@/places/WeatherBanner';
 import { handleAuthorization } from '@/services/ApiClient';
 import { Config } from '@/services/Config';
-import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
-jest.mock('@/platform/openInAppBrowser', () => ({
+jest.mock('@/platform/browser/openInAppBrowser', () => ({
   // The banner does not wait for the browser: a page that stays open must not hold anything up.
   openInAppBrowser: jest.fn(() => new Promise<void>(() => undefined)),
 }));

@@ -6,7 +6,7 @@ import { useAsyncLoader } from '@/places/AsyncLoader';
 import { Config } from '@/services/Config';
 import { getForecast } from '@/services/endpoints';
 import { isRecord } from '@/services/records';
-import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { decorative, SemanticColors, TextFarsi } from '@/ui';
 
 const TITLE = 'آب و هوای استانبول';

@@ -1,4 +1,4 @@
-import { dial } from '@/platform/dialer';
+import { dial } from '@/platform/handoff/dialer';
 
 /**
  * Calls the number after the dialer's own confirmation. A refusal (no dialer, a number that cannot

@@ -7,7 +7,7 @@ import {
   generateAssetsFontCss,
   withoutShortCodes,
 } from '@/places/descriptionPage';
-import { FRAME_SCRIPT, FRAME_SCRIPT_SOURCE } from '@/platform/WebView.frameScript';
+import { FRAME_SCRIPT, FRAME_SCRIPT_SOURCE } from '@/platform/webview/WebView.frameScript';
 import { Config } from '@/services/Config';
 
 describe('withoutShortCodes', () => {

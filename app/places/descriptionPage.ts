@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { HEIGHT_SCRIPT_SOURCE } from '@/places/autoHeight';
-import { FRAME_SCRIPT_SOURCE } from '@/platform/WebView.frameScript';
+import { FRAME_SCRIPT_SOURCE } from '@/platform/webview/WebView.frameScript';
 import { Config } from '@/services/Config';
 
 const SITE_FONT_PATH = '/wp-content/themes/listeo/fonts/listeoiran.woff';

@@ -1,15 +1,15 @@
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/platform/dialogs/alert';
 import { ADDED_TEXT, REMOVED_TEXT, addLike, loadLikes, removeLike } from '@/places/favourites';
 import { getLocation } from '@/services/endpoints';
 import { memoryStorage } from '@/test/memoryStorage';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/dialogs/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
-jest.mock('@/platform/secureStorage', () => ({
+jest.mock('@/platform/storage/secureStorage', () => ({
   secureStorage: require('@/test/memoryStorage').memoryStorage(),
 }));
 
-const storage = jest.requireMock('@/platform/secureStorage').secureStorage as ReturnType<
+const storage = jest.requireMock('@/platform/storage/secureStorage').secureStorage as ReturnType<
   typeof memoryStorage
 >;
 const alerts = () => jest.mocked(showAlert).mock.calls.map(([title]) => title);

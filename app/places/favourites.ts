@@ -1,5 +1,5 @@
-import { showAlert } from '@/platform/alert';
-import { secureStorage } from '@/platform/secureStorage';
+import { showAlert } from '@/platform/dialogs/alert';
+import { secureStorage } from '@/platform/storage/secureStorage';
 import { isApiError } from '@/services/ApiClient';
 import { getLocation } from '@/services/endpoints';
 import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';

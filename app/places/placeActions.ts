@@ -1,7 +1,7 @@
-import { showAlert } from '@/platform/alert';
-import { openDirections as openDirectionsTo } from '@/platform/directions';
-import { copyPageAddress, share } from '@/platform/share';
-import { NoShareSheet } from '@/platform/share.types';
+import { showAlert } from '@/platform/dialogs/alert';
+import { openDirections as openDirectionsTo } from '@/platform/handoff/directions';
+import { copyPageAddress, share } from '@/platform/handoff/share';
+import { NoShareSheet } from '@/platform/handoff/share.types';
 import type { PlaceRecord } from '@/services/records';
 
 function messageOf(failure: unknown): string {

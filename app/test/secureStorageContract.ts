@@ -1,4 +1,4 @@
-import type { SecureStorage } from '@/platform/secureStorage.types';
+import type { SecureStorage } from '@/platform/storage/secureStorage.types';
 
 /** How a contract run reaches one form of the protected store and what it keeps at rest. */
 export type ProtectedStoreForm = {

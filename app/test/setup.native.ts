@@ -34,4 +34,4 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 });
 
 // A build with its Google Maps key, unless a test says otherwise.
-jest.mock('@/platform/nativeBuild', () => ({ hasAndroidMapsKey: jest.fn(() => true) }));
+jest.mock('@/platform/page/nativeBuild', () => ({ hasAndroidMapsKey: jest.fn(() => true) }));

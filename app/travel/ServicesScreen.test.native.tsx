@@ -4,12 +4,12 @@ import { initialSettingState } from '@/ui/setting';
 import { Config } from '@/services/Config';
 import { fakeNavigation, fakeRoute, openedRoutes, routeOf } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
-import { confirmAlert } from '@/platform/alert';
-import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { confirmAlert } from '@/platform/dialogs/alert';
+import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { ServicesScreen } from '@/travel/ServicesScreen';
 
-jest.mock('@/platform/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
-jest.mock('@/platform/alert', () => ({ confirmAlert: jest.fn() }));
+jest.mock('@/platform/browser/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
+jest.mock('@/platform/dialogs/alert', () => ({ confirmAlert: jest.fn() }));
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 
 const navigation = fakeNavigation;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation, useAppRoute } from '@/navigation/useAppNavigation';
-import { confirmAlert } from '@/platform/alert';
-import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { confirmAlert } from '@/platform/dialogs/alert';
+import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { Config } from '@/services/Config';
 import { ButtonComp, Colors, SemanticColors, TextFarsi, useTranslation } from '@/ui';
 import { ListButton } from '@/ui/ListButton';

@@ -11,9 +11,9 @@ import { testIDsIn } from '@/test/tree';
 
 let mockIsViewMissing = false;
 // Lets a test draw the screen before its web view exists.
-jest.mock('@/platform/WebView', () => {
+jest.mock('@/platform/webview/WebView', () => {
   const { createElement } = jest.requireActual('react');
-  const actual = jest.requireActual('@/platform/WebView');
+  const actual = jest.requireActual('@/platform/webview/WebView');
   return {
     WebView: (props: object) => (mockIsViewMissing ? null : createElement(actual.WebView, props)),
   };

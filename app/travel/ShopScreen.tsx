@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppWindow } from '@/platform/appWindow';
-import { WebView } from '@/platform/WebView';
-import type { WebViewHandle } from '@/platform/WebView.types';
+import { useAppWindow } from '@/platform/page/appWindow';
+import { WebView } from '@/platform/webview/WebView';
+import type { WebViewHandle } from '@/platform/webview/WebView.types';
 import { Config } from '@/services/Config';
 import { Colors } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';

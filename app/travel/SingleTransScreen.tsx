@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useAppRoute } from '@/navigation/useAppNavigation';
-import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { Config } from '@/services/Config';
 import { groupTitleOf, linePageAddress, linesOf } from '@/travel/TransportLines';
 import { Colors, SemanticColors, TextFarsi } from '@/ui';

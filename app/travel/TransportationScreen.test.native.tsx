@@ -1,14 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 
-import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { Config } from '@/services/Config';
 import { renderWithStore } from '@/test/render';
 import { SingleTransScreen } from '@/travel/SingleTransScreen';
 import { TransportationScreen } from '@/travel/TransportationScreen';
 import { initialSettingState } from '@/ui/setting';
 
-jest.mock('@/platform/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
+jest.mock('@/platform/browser/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: jest.fn(),

@@ -8,7 +8,11 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
 
-import { currentDialog, subscribeToDialogs, type PendingDialog } from '@/platform/dialogQueue';
+import {
+  currentDialog,
+  subscribeToDialogs,
+  type PendingDialog,
+} from '@/platform/dialogs/dialogQueue';
 import { TextFarsi } from '@/ui/primitives';
 import { Colors, SemanticColors } from '@/ui/theme';
 

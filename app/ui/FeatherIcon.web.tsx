@@ -2,8 +2,8 @@ import type Feather from '@expo/vector-icons/Feather';
 import { createElement, useEffect, useSyncExternalStore, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import { chunkLoader } from '@/platform/chunks';
-import { afterFirstScreen } from '@/platform/firstScreen';
+import { chunkLoader } from '@/platform/page/chunks';
+import { afterFirstScreen } from '@/platform/page/firstScreen';
 
 type FeatherProps = ComponentProps<typeof Feather>;
 type FeatherSet = typeof Feather;

@@ -4,7 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 // the page that holds it, so the app's own policy must name them too; they import nothing and are
 // read from the app's source, so a change there reaches the policy by itself.
 import { HEIGHT_SCRIPT } from '../../app/places/autoHeight';
-import { FRAME_SCRIPT } from '../../app/platform/WebView.frameScript';
+import { FRAME_SCRIPT } from '../../app/platform/webview/WebView.frameScript';
 
 /**
  * The Content-Security-Policy of the web app's pages. Scripts come only from the app's own origin,

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { HEIGHT_SCRIPT } from '../../app/places/autoHeight';
-import { FRAME_SCRIPT } from '../../app/platform/WebView.frameScript';
+import { FRAME_SCRIPT } from '../../app/platform/webview/WebView.frameScript';
 import { inlineScripts } from '../src/appPolicy';
 import {
   DEMO,

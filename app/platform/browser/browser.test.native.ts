@@ -1,7 +1,12 @@
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
-import { canOpenURL, isInAppBrowserAvailable, openInAppBrowser, openURL } from '@/platform/browser';
+import {
+  canOpenURL,
+  isInAppBrowserAvailable,
+  openInAppBrowser,
+  openURL,
+} from '@/platform/browser/browser';
 import { flush } from '@/test/flush';
 
 jest.mock('expo-web-browser', () => ({

@@ -1,4 +1,9 @@
-import { canOpenURL, isInAppBrowserAvailable, openInAppBrowser, openURL } from '@/platform/browser';
+import {
+  canOpenURL,
+  isInAppBrowserAvailable,
+  openInAppBrowser,
+  openURL,
+} from '@/platform/browser/browser';
 
 const PAGE = 'https://guide.example/suites-apartments-rent-istanbul/?inapp';
 

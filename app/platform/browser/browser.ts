@@ -5,8 +5,8 @@ import {
   checkBrowserAddress,
   checkOpenerAddress,
   isOpenerAddress,
-} from '@/platform/browser.address';
-import type { Browser } from '@/platform/browser.types';
+} from '@/platform/browser/browser.address';
+import type { Browser } from '@/platform/browser/browser.types';
 
 // The app's one set of in-app browser settings, in expo-web-browser's terms. Two wishes have no
 // option there:

@@ -3,8 +3,8 @@ import {
   checkOpenerAddress,
   isBrowserAddress,
   isOpenerAddress,
-} from '@/platform/browser.address';
-import type { Browser } from '@/platform/browser.types';
+} from '@/platform/browser/browser.address';
+import type { Browser } from '@/platform/browser/browser.types';
 
 // A browser has no in-app browser: a page opens in a new tab over the app instead. `noopener` keeps
 // the page from reaching back into the app's window, and for that reason `window.open` returns null:

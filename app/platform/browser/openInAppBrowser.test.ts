@@ -1,12 +1,16 @@
-import { showAlert } from '@/platform/alert';
-import { RefusedAddressError } from '@/platform/browser.address';
-import { isInAppBrowserAvailable, openInAppBrowser as openPage, openURL } from '@/platform/browser';
-import { openInAppBrowser } from '@/platform/openInAppBrowser';
+import { showAlert } from '@/platform/dialogs/alert';
+import { RefusedAddressError } from '@/platform/browser/browser.address';
+import {
+  isInAppBrowserAvailable,
+  openInAppBrowser as openPage,
+  openURL,
+} from '@/platform/browser/browser';
+import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { deferred } from '@/test/deferred';
 import { flush } from '@/test/flush';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/browser', () => ({
+jest.mock('@/platform/dialogs/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/browser/browser', () => ({
   isInAppBrowserAvailable: jest.fn(),
   openInAppBrowser: jest.fn(),
   canOpenURL: jest.fn(),

@@ -1,6 +1,10 @@
-import { showAlert } from '@/platform/alert';
-import { isInAppBrowserAvailable, openInAppBrowser as openPage, openURL } from '@/platform/browser';
-import { RefusedAddressError } from '@/platform/browser.address';
+import { showAlert } from '@/platform/dialogs/alert';
+import {
+  isInAppBrowserAvailable,
+  openInAppBrowser as openPage,
+  openURL,
+} from '@/platform/browser/browser';
+import { RefusedAddressError } from '@/platform/browser/browser.address';
 
 /** What the user reads when a link of a scheme that may not be opened is pressed. */
 export const REFUSED_ADDRESS_TEXT = 'این پیوند را نمی\u200cتوان باز کرد';

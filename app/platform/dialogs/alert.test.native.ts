@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { confirmAlert, showAlert } from '@/platform/alert';
+import { confirmAlert, showAlert } from '@/platform/dialogs/alert';
 
 describe('showAlert on phones', () => {
   it.each([

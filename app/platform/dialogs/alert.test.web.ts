@@ -1,5 +1,5 @@
-import { confirmAlert, showAlert } from '@/platform/alert';
-import { currentDialog, subscribeToDialogs } from '@/platform/dialogQueue';
+import { confirmAlert, showAlert } from '@/platform/dialogs/alert';
+import { currentDialog, subscribeToDialogs } from '@/platform/dialogs/dialogQueue';
 
 const QUESTION = 'از حساب کاربری خود خارج می\u200cشوید؟';
 

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { ConfirmAlert, ShowAlert } from '@/platform/alert.types';
+import type { ConfirmAlert, ShowAlert } from '@/platform/dialogs/alert.types';
 
 // The app speaks Persian, so the dialogs' own buttons do too ("OK", "Cancel").
 const DISMISS = 'باشه';

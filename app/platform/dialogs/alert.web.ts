@@ -1,5 +1,5 @@
-import type { ConfirmAlert, ShowAlert } from '@/platform/alert.types';
-import { askDialog } from '@/platform/dialogQueue';
+import type { ConfirmAlert, ShowAlert } from '@/platform/dialogs/alert.types';
+import { askDialog } from '@/platform/dialogs/dialogQueue';
 
 // The same Persian buttons as the phones' alerts ("OK", "Cancel").
 const DISMISS = 'باشه';

@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { dial } from '@/platform/dialer';
+import { dial } from '@/platform/handoff/dialer';
 
 const scheme = Platform.OS === 'ios' ? 'telprompt:' : 'tel:';
 

@@ -4,7 +4,7 @@
  *
  * @jest-environment node
  */
-import { dial } from '@/platform/dialer';
+import { dial } from '@/platform/handoff/dialer';
 
 describe('dial in a browser', () => {
   it("hands the number to the system's calling app and refuses what is not a number", async () => {

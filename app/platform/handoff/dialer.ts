@@ -1,7 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
-import { telNumber } from '@/platform/dialer.number';
-import type { Dialer } from '@/platform/dialer.types';
+import { telNumber } from '@/platform/handoff/dialer.number';
+import type { Dialer } from '@/platform/handoff/dialer.types';
 
 // iOS asks before it dials only for `telprompt:`; Android's `tel:` opens the dialer with the number
 // filled in, where the user presses call, which is its confirmation.

@@ -1,4 +1,4 @@
-import type { Destination } from '@/platform/directions.types';
+import type { Destination } from '@/platform/handoff/directions.types';
 
 // The cross-platform maps address: the phone's maps app takes it where one is installed, a browser
 // otherwise. Without an origin the route starts from the device's own position.

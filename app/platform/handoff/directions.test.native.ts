@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { openDirections } from '@/platform/directions';
+import { openDirections } from '@/platform/handoff/directions';
 
 describe('openDirections on phones', () => {
   it("opens driving navigation from the phone's position in the maps app", async () => {

@@ -1,4 +1,4 @@
-import { openDirections } from '@/platform/directions';
+import { openDirections } from '@/platform/handoff/directions';
 
 describe('openDirections in a browser', () => {
   it('opens the directions in a new tab that cannot reach back into the app', async () => {

@@ -1,5 +1,5 @@
-import { directionsAddress } from '@/platform/directions.address';
-import type { Directions } from '@/platform/directions.types';
+import { directionsAddress } from '@/platform/handoff/directions.address';
+import type { Directions } from '@/platform/handoff/directions.types';
 
 // A new tab over the app, like every outside page on the web; `noopener` keeps it from reaching back.
 export const openDirections: Directions['openDirections'] = async (destination) => {

@@ -1,4 +1,4 @@
-import type { ShareContent } from '@/platform/share.types';
+import type { ShareContent } from '@/platform/handoff/share.types';
 
 const NOTHING_TO_SHARE = 'چیزی برای اشتراک\u200cگذاری وجود ندارد';
 

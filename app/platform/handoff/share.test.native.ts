@@ -1,6 +1,6 @@
 import { Platform, Share } from 'react-native';
 
-import { share } from '@/platform/share';
+import { share } from '@/platform/handoff/share';
 
 const isIos = Platform.OS === 'ios';
 

@@ -1,5 +1,5 @@
-import { copyPageAddress, share } from '@/platform/share';
-import { NoShareSheet } from '@/platform/share.types';
+import { copyPageAddress, share } from '@/platform/handoff/share';
+import { NoShareSheet } from '@/platform/handoff/share.types';
 
 type Sharing = { share?: (data: ShareData) => Promise<void> };
 

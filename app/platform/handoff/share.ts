@@ -1,7 +1,7 @@
 import { Platform, Share as NativeShare } from 'react-native';
 
-import { checkShareContent } from '@/platform/share.content';
-import type { Share } from '@/platform/share.types';
+import { checkShareContent } from '@/platform/handoff/share.content';
+import type { Share } from '@/platform/handoff/share.types';
 
 // A phone always has its share sheet; the app has no pages of its own there to point to.
 export const copyPageAddress: Share['copyPageAddress'] = async () => {

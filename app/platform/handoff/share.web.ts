@@ -1,5 +1,5 @@
-import { checkShareContent } from '@/platform/share.content';
-import { NoShareSheet, type Share } from '@/platform/share.types';
+import { checkShareContent } from '@/platform/handoff/share.content';
+import { NoShareSheet, type Share } from '@/platform/handoff/share.types';
 
 const UNAVAILABLE = 'این مرورگر امکان اشتراک\u200cگذاری ندارد';
 

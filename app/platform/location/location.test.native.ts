@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
+import { getCurrentPosition, requestLocationPermission } from '@/platform/location/location';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, High: 4 },

@@ -1,4 +1,4 @@
-import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
+import { getCurrentPosition, requestLocationPermission } from '@/platform/location/location';
 
 type Success = (position: { coords: { latitude: number; longitude: number } }) => void;
 type Failure = (error: { code: number; message: string }) => void;

@@ -5,7 +5,7 @@ import type {
   GetCurrentPosition,
   PositionFix,
   RequestLocationPermission,
-} from '@/platform/location.types';
+} from '@/platform/location/location.types';
 
 export const requestLocationPermission: RequestLocationPermission = async () => {
   try {

@@ -2,7 +2,7 @@ import type {
   GetCurrentPosition,
   LocationPermission,
   RequestLocationPermission,
-} from '@/platform/location.types';
+} from '@/platform/location/location.types';
 
 // GeolocationPositionError.PERMISSION_DENIED; the constant is not on every browser's error object.
 const PERMISSION_DENIED = 1;

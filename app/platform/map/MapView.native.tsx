@@ -2,9 +2,9 @@ import { useImperativeHandle, useRef } from 'react';
 import { Image, Platform } from 'react-native';
 import NativeMapView, { MapMarker as NativeMarker } from 'react-native-maps';
 
-import { hasAndroidMapsKey } from '@/platform/nativeBuild';
+import { hasAndroidMapsKey } from '@/platform/page/nativeBuild';
 
-import type { MapMarkerProps, MapViewProps } from '@/platform/MapView.types';
+import type { MapMarkerProps, MapViewProps } from '@/platform/map/MapView.types';
 
 const MOVE_MILLISECONDS = 500;
 

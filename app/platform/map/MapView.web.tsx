@@ -26,8 +26,8 @@ import type {
   MapMarkerProps,
   MapViewHandle,
   MapViewProps,
-} from '@/platform/MapView.types';
-import { loadMapStyles } from '@/platform/mapStyles.web';
+} from '@/platform/map/MapView.types';
+import { loadMapStyles } from '@/platform/map/mapStyles.web';
 
 // Asked for as soon as the map's code arrives, ahead of the first map on screen; a map drawn
 // after a failed fetch asks again.

@@ -1,9 +1,9 @@
-type Loader = typeof import('@/platform/mapStyles.web');
+type Loader = typeof import('@/platform/map/mapStyles.web');
 
 function freshLoader(): Loader {
   let loader: Loader | undefined;
   jest.isolateModules(() => {
-    loader = require('@/platform/mapStyles.web') as Loader;
+    loader = require('@/platform/map/mapStyles.web') as Loader;
   });
   return loader!;
 }

@@ -1,4 +1,4 @@
-import { chunkLoader } from '@/platform/chunks';
+import { chunkLoader } from '@/platform/page/chunks';
 
 /**
  * The web build leaves the map's stylesheet unfetched: its link in index.html carries `disabled`

@@ -10,10 +10,13 @@ import {
   type LocalNotificationsSetup,
   type NotificationRecord,
   type ReceivedNotification,
-} from '@/platform/localNotifications.types';
-import { askToPostNotifications, asksToPostNotifications } from '@/platform/notificationPermission';
+} from '@/platform/notifications/localNotifications.types';
+import {
+  askToPostNotifications,
+  asksToPostNotifications,
+} from '@/platform/notifications/notificationPermission';
 
-import firebaseSettings from '../../firebase.json';
+import firebaseSettings from '../../../firebase.json';
 
 type Subscription = { remove: () => void };
 

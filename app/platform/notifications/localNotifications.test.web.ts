@@ -1,8 +1,8 @@
-import { localNotifications } from '@/platform/localNotifications';
+import { localNotifications } from '@/platform/notifications/localNotifications';
 import type {
   AndroidNotificationRecord,
   LocalNotificationsSetup,
-} from '@/platform/localNotifications.types';
+} from '@/platform/notifications/localNotifications.types';
 
 /** The browser's notifications as far as the page sees them: made, clicked, closed. */
 class FakeNotification {

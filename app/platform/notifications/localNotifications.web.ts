@@ -2,7 +2,7 @@ import {
   isIOSRecord,
   type LocalNotifications,
   type LocalNotificationsSetup,
-} from '@/platform/localNotifications.types';
+} from '@/platform/notifications/localNotifications.types';
 
 let setup: LocalNotificationsSetup | null = null;
 // A browser lists no notifications of a page, so the page keeps those it put up to take them away.
@@ -22,7 +22,7 @@ export const localNotifications: LocalNotifications = {
   configure(next) {
     // A page is never started by a press on one of its notifications: there is no launch to report.
     // Nor is the permission asked for here, as the page starts: a browser takes the request only
-    // from a gesture (app/platform/notificationsOnTap.web.ts).
+    // from a gesture (app/platform/notifications/notificationsOnTap.web.ts).
     setup = next;
   },
 

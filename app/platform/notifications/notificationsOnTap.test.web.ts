@@ -1,7 +1,7 @@
 import {
   askForNotificationsOnFirstTap,
   forgetNotificationsAskedOnTap,
-} from '@/platform/notificationsOnTap.web';
+} from '@/platform/notifications/notificationsOnTap.web';
 
 const requestPermission = jest.fn(async () => 'default' as NotificationPermission);
 const browser = { permission: 'default' as NotificationPermission, requestPermission };

@@ -15,8 +15,15 @@ import {
 } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
-import { askToPostNotifications, asksToPostNotifications } from '@/platform/notificationPermission';
-import type { CreatePushClient, PushClient, PushPermission } from '@/platform/pushClient.types';
+import {
+  askToPostNotifications,
+  asksToPostNotifications,
+} from '@/platform/notifications/notificationPermission';
+import type {
+  CreatePushClient,
+  PushClient,
+  PushPermission,
+} from '@/platform/notifications/pushClient.types';
 
 function permissionOf(status: number): PushPermission {
   switch (status) {

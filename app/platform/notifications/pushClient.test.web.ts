@@ -4,7 +4,7 @@ import {
   messageOf,
   reconnectDelay,
   topicStreamAddress,
-} from '@/platform/pushClient.web';
+} from '@/platform/notifications/pushClient.web';
 
 type Handler = (event: { data?: string; lastEventId?: string }) => void;
 
@@ -39,7 +39,7 @@ class FakeEventSource {
 
 // Whether the first screen is drawn, and what waits for it until then.
 const mockFirstScreen = { isDrawn: true, waiting: [] as (() => void)[] };
-jest.mock('@/platform/firstScreen', () => ({
+jest.mock('@/platform/page/firstScreen', () => ({
   afterFirstScreen: (run: () => void) =>
     mockFirstScreen.isDrawn ? run() : mockFirstScreen.waiting.push(run),
 }));

@@ -1,10 +1,10 @@
-import { afterFirstScreen } from '@/platform/firstScreen';
+import { afterFirstScreen } from '@/platform/page/firstScreen';
 import type {
   CreatePushClient,
   PushClient,
   PushMessage,
   PushPermission,
-} from '@/platform/pushClient.types';
+} from '@/platform/notifications/pushClient.types';
 
 /**
  * A browser has no Firebase here. Its push channel is the site's own: the server streams each

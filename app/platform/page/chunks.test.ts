@@ -1,7 +1,7 @@
-import { ChunkLoadError, chunkLoader, RETRY_DELAYS_MS } from '@/platform/chunks';
-import { isBuildGone, reloadOntoNewBuild } from '@/platform/newBuild';
+import { ChunkLoadError, chunkLoader, RETRY_DELAYS_MS } from '@/platform/page/chunks';
+import { isBuildGone, reloadOntoNewBuild } from '@/platform/page/newBuild';
 
-jest.mock('@/platform/newBuild', () => ({
+jest.mock('@/platform/page/newBuild', () => ({
   isBuildGone: jest.fn(async () => false),
   reloadOntoNewBuild: jest.fn(() => false),
   reloadPage: jest.fn(),

@@ -1,4 +1,4 @@
-import { isBuildGone, reloadOntoNewBuild } from '@/platform/newBuild';
+import { isBuildGone, reloadOntoNewBuild } from '@/platform/page/newBuild';
 
 /**
  * Every lazily loaded piece of the app (a screen, the icon set, the connectivity library, the

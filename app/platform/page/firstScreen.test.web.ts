@@ -1,10 +1,10 @@
-type Gate = typeof import('@/platform/firstScreen');
+type Gate = typeof import('@/platform/page/firstScreen');
 
 // The gate keeps whether the first screen was reported, so each test loads a fresh copy.
 function loadGate(): Gate {
   let gate: Gate | undefined;
   jest.isolateModules(() => {
-    gate = require('@/platform/firstScreen');
+    gate = require('@/platform/page/firstScreen');
   });
   return gate!;
 }

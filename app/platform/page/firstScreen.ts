@@ -1,4 +1,4 @@
-import type { AfterFirstScreen, MarkFirstScreenDrawn } from '@/platform/firstScreen.types';
+import type { AfterFirstScreen, MarkFirstScreenDrawn } from '@/platform/page/firstScreen.types';
 
 export const markFirstScreenDrawn: MarkFirstScreenDrawn = () => undefined;
 

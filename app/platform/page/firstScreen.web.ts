@@ -1,5 +1,5 @@
-import type { AfterFirstScreen, MarkFirstScreenDrawn } from '@/platform/firstScreen.types';
-import { dropPageSplash } from '@/platform/pageSplash';
+import type { AfterFirstScreen, MarkFirstScreenDrawn } from '@/platform/page/firstScreen.types';
+import { dropPageSplash } from '@/platform/page/pageSplash';
 
 // A page whose app never reports a first screen (it failed to start, say) still gets its later
 // work this long after its load event.

@@ -1,5 +1,5 @@
-import type { IsBuildGone, ReloadOntoNewBuild, ReloadPage } from '@/platform/newBuild.types';
-import { letWaitingBuildTakeOver } from '@/platform/serviceWorker';
+import type { IsBuildGone, ReloadOntoNewBuild, ReloadPage } from '@/platform/page/newBuild.types';
+import { letWaitingBuildTakeOver } from '@/platform/page/serviceWorker';
 
 /**
  * The export names every chunk after its content, and a deploy takes the old names away: a page

@@ -1,4 +1,4 @@
-import { takeOverPageSplash } from '@/platform/pageSplash';
+import { takeOverPageSplash } from '@/platform/page/pageSplash';
 
 let frames: FrameRequestCallback[] = [];
 const nextFrame = () => frames.splice(0).forEach((run) => run(0));

@@ -1,4 +1,4 @@
-import type { DropPageSplash, TakeOverPageSplash } from '@/platform/pageSplash.types';
+import type { DropPageSplash, TakeOverPageSplash } from '@/platform/page/pageSplash.types';
 
 // A phone's native splash is the platform's own business: there is no page to take over from.
 export const takeOverPageSplash: TakeOverPageSplash = () => () => undefined;

@@ -1,4 +1,4 @@
-import type { DropPageSplash, TakeOverPageSplash } from '@/platform/pageSplash.types';
+import type { DropPageSplash, TakeOverPageSplash } from '@/platform/page/pageSplash.types';
 
 // Written by scripts/build-web.mjs into index.html, over the app's root.
 const PAGE_SPLASH_ID = 'page-splash';

@@ -1,6 +1,6 @@
 import { MessageChannel } from 'node:worker_threads';
 
-type Adapter = typeof import('@/platform/serviceWorker');
+type Adapter = typeof import('@/platform/page/serviceWorker');
 
 // jsdom has no message channels; Node's behave as the browser's do here.
 Object.assign(globalThis, { MessageChannel });
@@ -21,7 +21,7 @@ function installContainer(active: FakeWorker | undefined) {
 function loadAdapter(): Adapter {
   let adapter: Adapter | undefined;
   jest.isolateModules(() => {
-    adapter = require('@/platform/serviceWorker');
+    adapter = require('@/platform/page/serviceWorker');
   });
   return adapter!;
 }
@@ -34,7 +34,7 @@ afterEach(() => {
 
 // What waits for the first screen is held here until a test lets it run.
 const mockLater: (() => void)[] = [];
-jest.mock('@/platform/firstScreen', () => ({
+jest.mock('@/platform/page/firstScreen', () => ({
   afterFirstScreen: (run: () => void) => mockLater.push(run),
 }));
 

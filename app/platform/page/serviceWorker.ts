@@ -2,7 +2,7 @@ import type {
   ClearSessionCache,
   LetWaitingBuildTakeOver,
   RegisterServiceWorker,
-} from '@/platform/serviceWorker.types';
+} from '@/platform/page/serviceWorker.types';
 
 // A phone app ships its files and keeps no replies: there is no worker to start or clear.
 export const registerServiceWorker: RegisterServiceWorker = () => {};

@@ -1,9 +1,9 @@
-import { afterFirstScreen } from '@/platform/firstScreen';
+import { afterFirstScreen } from '@/platform/page/firstScreen';
 import type {
   ClearSessionCache,
   LetWaitingBuildTakeOver,
   RegisterServiceWorker,
-} from '@/platform/serviceWorker.types';
+} from '@/platform/page/serviceWorker.types';
 
 // Written by the web build beside index.html (scripts/build-web.mjs); its scope is the whole app.
 const SCRIPT = '/sw.js';

@@ -1,6 +1,6 @@
 import { TextEncoder } from 'node:util';
 
-import { decodeUtf8, encodeUtf8 } from '@/platform/secureStorage.format';
+import { decodeUtf8, encodeUtf8 } from '@/platform/storage/secureStorage.format';
 
 // Node's codec is the reference; ours exists because jsdom and older Hermes builds lack one.
 const reference = { encoder: new TextEncoder() };

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '@/platform/secureStorage.types';
+import type { SecureStorage } from '@/platform/storage/secureStorage.types';
 
 // What the phone and web forms share: the entry layout, the text codec and the store around them. Both forms store
 // `v1:` + base64(nonce ‖ ciphertext ‖ tag), so a later format can be told apart and migrated.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorage } from '@/platform/secureStorage.types';
+import type { SecureStorage } from '@/platform/storage/secureStorage.types';
 import { guardLogsAgainst } from '@/test/logGuard';
 import { describeProtectedStoreContract, SECRET_SNAPSHOT } from '@/test/secureStorageContract';
 
@@ -103,8 +103,8 @@ jest.mock('expo-crypto', () => {
 function restartedStorage(): SecureStorage {
   let storage: SecureStorage | undefined;
   jest.isolateModules(() => {
-    storage = jest.requireActual<typeof import('@/platform/secureStorage')>(
-      '@/platform/secureStorage',
+    storage = jest.requireActual<typeof import('@/platform/storage/secureStorage')>(
+      '@/platform/storage/secureStorage',
     ).secureStorage;
   });
   return storage!;

@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { MessageChannel } from 'node:worker_threads';
 
-import type { SecureStorage } from '@/platform/secureStorage.types';
+import type { SecureStorage } from '@/platform/storage/secureStorage.types';
 import { guardLogsAgainst } from '@/test/logGuard';
 import { describeProtectedStoreContract, SECRET_SNAPSHOT } from '@/test/secureStorageContract';
 
@@ -116,8 +116,8 @@ function storedKeys(): unknown[] {
 function reloadedStorage(): SecureStorage {
   let storage: SecureStorage | undefined;
   jest.isolateModules(() => {
-    storage = jest.requireActual<typeof import('@/platform/secureStorage')>(
-      '@/platform/secureStorage',
+    storage = jest.requireActual<typeof import('@/platform/storage/secureStorage')>(
+      '@/platform/storage/secureStorage',
     ).secureStorage;
   });
   return storage!;
@@ -230,8 +230,8 @@ describe('secureStorage on the web', () => {
 
   it('says at once whether a session is stored, as last noted, and no when it cannot look', () => {
     const { mayHoldSession, noteStoredSession } = jest.requireActual<
-      typeof import('@/platform/secureStorage.web')
-    >('@/platform/secureStorage.web');
+      typeof import('@/platform/storage/secureStorage.web')
+    >('@/platform/storage/secureStorage.web');
     expect(mayHoldSession()).toBe(false);
     noteStoredSession(true);
     expect(mayHoldSession()).toBe(true);

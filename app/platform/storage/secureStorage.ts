@@ -15,10 +15,10 @@ import {
   decodeUtf8,
   encodeUtf8,
   sealedStorage,
-} from '@/platform/secureStorage.format';
-import type { SecureStorage } from '@/platform/secureStorage.types';
+} from '@/platform/storage/secureStorage.format';
+import type { SecureStorage } from '@/platform/storage/secureStorage.types';
 
-export { SecureStorageError } from '@/platform/secureStorage.format';
+export { SecureStorageError } from '@/platform/storage/secureStorage.format';
 
 // Versioned so that a new kind of key can live beside this one while entries are migrated.
 const KEY_NAME = 'velmora.storage-key.v1';

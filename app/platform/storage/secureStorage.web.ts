@@ -5,10 +5,10 @@ import {
   decodeUtf8,
   encodeUtf8,
   sealedStorage,
-} from '@/platform/secureStorage.format';
-import type { SecureStorage } from '@/platform/secureStorage.types';
+} from '@/platform/storage/secureStorage.format';
+import type { SecureStorage } from '@/platform/storage/secureStorage.types';
 
-export { SecureStorageError } from '@/platform/secureStorage.format';
+export { SecureStorageError } from '@/platform/storage/secureStorage.format';
 
 // The key lives in IndexedDB because only there can a CryptoKey be kept as an object: it is
 // generated non-extractable, so no script, ours included, can ever read its bytes out.

@@ -1,4 +1,4 @@
-import { tabStorage } from '@/platform/tabStorage';
+import { tabStorage } from '@/platform/storage/tabStorage';
 
 describe('tabStorage on the web', () => {
   beforeEach(() => window.sessionStorage.clear());

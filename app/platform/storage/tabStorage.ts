@@ -1,4 +1,4 @@
-import type { TabStorage } from '@/platform/tabStorage.types';
+import type { TabStorage } from '@/platform/storage/tabStorage.types';
 
 // A phone's screens keep their parameters for as long as the app runs, so memory is enough.
 const values = new Map<string, string>();

@@ -1,4 +1,4 @@
-import type { TabStorage } from '@/platform/tabStorage.types';
+import type { TabStorage } from '@/platform/storage/tabStorage.types';
 
 // A browser may refuse the storage (a private window's quota, a policy): the app then works as
 // before, without what the tab would have kept.

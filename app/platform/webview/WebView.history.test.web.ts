@@ -1,4 +1,4 @@
-import { trackFrameHistory, type HistoryHost } from '@/platform/WebView.history';
+import { trackFrameHistory, type HistoryHost } from '@/platform/webview/WebView.history';
 
 // A browser's joint session history, small enough to read: each step holds the app's entry and the
 // page its one frame shows. The app's window sees only its own entries, as a real one does; the

@@ -1,6 +1,6 @@
-import { openURL } from '@/platform/browser';
-import { isBrowserAddress } from '@/platform/browser.address';
-import type { WebViewRequest } from '@/platform/WebView.types';
+import { openURL } from '@/platform/browser/browser';
+import { isBrowserAddress } from '@/platform/browser/browser.address';
+import type { WebViewRequest } from '@/platform/webview/WebView.types';
 
 // A view without its own filter keeps web pages and its own blank start page, and hands any other
 // address (tel:, mailto:...) to the system's URL opener, which refuses the schemes the app never

@@ -1,5 +1,5 @@
-import { isBrowserAddress } from '@/platform/browser.address';
-import { FRAME_NAVIGATION_KEY, FRAME_SCRIPT } from '@/platform/WebView.frameScript';
+import { isBrowserAddress } from '@/platform/browser/browser.address';
+import { FRAME_NAVIGATION_KEY, FRAME_SCRIPT } from '@/platform/webview/WebView.frameScript';
 
 export const NAVIGATION_KEY = FRAME_NAVIGATION_KEY;
 

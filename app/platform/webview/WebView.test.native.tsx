@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { openURL } from '@/platform/browser';
-import { WebView } from '@/platform/WebView';
-import type { WebViewHandle } from '@/platform/WebView.types';
+import { openURL } from '@/platform/browser/browser';
+import { WebView } from '@/platform/webview/WebView';
+import type { WebViewHandle } from '@/platform/webview/WebView.types';
 import type { MockWebViewElementProps } from '@/test/mocks/react-native-webview';
 
-jest.mock('@/platform/browser', () => ({ openURL: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/browser/browser', () => ({ openURL: jest.fn(() => Promise.resolve()) }));
 
 const PAGE = 'https://guide.example/page';
 const view = () => screen.getByTestId('view');

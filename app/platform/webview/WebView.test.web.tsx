@@ -1,15 +1,15 @@
 import { act, createRef, type ReactNode } from 'react';
 
-import { openURL } from '@/platform/browser';
-import { WebView } from '@/platform/WebView';
-import { FRAME_SCRIPT } from '@/platform/WebView.frameScript';
-import type { WebViewHandle, WebViewProps } from '@/platform/WebView.types';
+import { openURL } from '@/platform/browser/browser';
+import { WebView } from '@/platform/webview/WebView';
+import { FRAME_SCRIPT } from '@/platform/webview/WebView.frameScript';
+import type { WebViewHandle, WebViewProps } from '@/platform/webview/WebView.types';
 
 // react-dom ships no types of its own here, and only these two calls are needed.
 type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
 
-jest.mock('@/platform/browser', () => ({ openURL: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/browser/browser', () => ({ openURL: jest.fn(() => Promise.resolve()) }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

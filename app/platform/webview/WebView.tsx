@@ -2,8 +2,8 @@ import { useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { decideLoad } from '@/platform/WebView.navigation';
-import type { WebViewProps } from '@/platform/WebView.types';
+import { decideLoad } from '@/platform/webview/WebView.navigation';
+import type { WebViewProps } from '@/platform/webview/WebView.types';
 
 // Every origin passes the library's own list, so that every navigation reaches `decideLoad`: the
 // library would otherwise hand each address outside its list straight to the system, unchecked.

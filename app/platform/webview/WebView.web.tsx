@@ -1,11 +1,11 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { isBrowserAddress } from '@/platform/browser.address';
-import { trackFrameHistory, type FrameHistory } from '@/platform/WebView.history';
-import { decideLoad } from '@/platform/WebView.navigation';
-import { framedPage, navigationTarget } from '@/platform/WebView.page';
-import type { WebViewProps, WebViewRequest } from '@/platform/WebView.types';
+import { isBrowserAddress } from '@/platform/browser/browser.address';
+import { trackFrameHistory, type FrameHistory } from '@/platform/webview/WebView.history';
+import { decideLoad } from '@/platform/webview/WebView.navigation';
+import { framedPage, navigationTarget } from '@/platform/webview/WebView.page';
+import type { WebViewProps, WebViewRequest } from '@/platform/webview/WebView.types';
 
 // The web view is an iframe. A page the app writes (an html source) holds the backend's HTML, so it
 // runs in a sandbox with scripts but without `allow-same-origin`: its origin is opaque, it can never

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { appWindow } from '@/platform/appWindow';
+import { appWindow } from '@/platform/page/appWindow';
 import { FeatherIcon } from '@/ui/FeatherIcon';
 import type { ToastRecord } from '@/ui/toasts/toasts';
 import { TextFarsi } from '@/ui/primitives';
