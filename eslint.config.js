@@ -11,30 +11,63 @@ const kitText = {
 };
 
 // Device services are reached through their adapter in app/platform/, so that screens and workers
-// stay plain code that tests can drive and each platform's form sits in one place.
+// stay plain code that tests can drive and each platform's form sits in one place. Each wrapped
+// library belongs to one concern folder there, and only that folder imports it.
+const CONCERNS = {
+  map: { libraries: ['react-native-maps', 'react-leaflet', 'leaflet'], patterns: ['leaflet/*'] },
+  webview: { libraries: ['react-native-webview'] },
+  storage: {
+    libraries: ['expo-secure-store', '@react-native-async-storage/async-storage'],
+  },
+  notifications: {
+    libraries: [
+      'expo-notifications',
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+    ],
+    patterns: ['@react-native-firebase/*'],
+  },
+  browser: { libraries: ['expo-web-browser'], parts: ['Linking'] },
+  handoff: { parts: ['Linking', 'Share'] },
+  location: { libraries: ['expo-location'] },
+  dialogs: { parts: ['Alert'] },
+  // The window's size too: on a wide screen the web app is drawn in a column narrower than it.
+  page: { parts: ['Dimensions', 'useWindowDimensions'] },
+};
+// Where a concern plainly serves another, the other may import it; no other import crosses
+// between two concern folders.
+const SERVES = {
+  map: ['page'],
+  webview: ['browser'],
+  notifications: ['page'],
+  browser: ['dialogs'],
+};
+const concernNames = Object.keys(CONCERNS);
+const ownerOf = (pick) => (entry) =>
+  concernNames.filter((concern) => (CONCERNS[concern][pick] ?? []).includes(entry));
+const wrappedBy = (owners) =>
+  `Use the adapter in app/platform/${owners.join('/ or app/platform/')}/ that wraps it.`;
 const adapterMessage = 'Use the adapter in app/platform/ that wraps it.';
-const adapterLibraries = [
-  'react-native-webview',
-  'expo-web-browser',
-  'expo-secure-store',
-  '@react-native-async-storage/async-storage',
-  'react-native-maps',
-  'react-leaflet',
-  'leaflet',
-  'expo-location',
-  'expo-notifications',
-  '@react-native-firebase/app',
-  '@react-native-firebase/messaging',
-].map((name) => ({ name, message: adapterMessage }));
-// The window's size too: on a wide screen the web app is drawn in a column narrower than it.
+const allLibraries = concernNames.flatMap((concern) => CONCERNS[concern].libraries ?? []);
+const allParts = [...new Set(concernNames.flatMap((concern) => CONCERNS[concern].parts ?? []))];
+const allPatterns = concernNames.flatMap((concern) => CONCERNS[concern].patterns ?? []);
+const librariesOutside = (concern) =>
+  allLibraries
+    .filter((name) => !ownerOf('libraries')(name).includes(concern))
+    .map((name) => ({ name, message: wrappedBy(ownerOf('libraries')(name)) }));
+const partsOutside = (concern) =>
+  allParts.filter((part) => !ownerOf('parts')(part).includes(concern));
+const patternsOutside = (concern) =>
+  allPatterns
+    .filter((pattern) => !ownerOf('patterns')(pattern).includes(concern))
+    .map((pattern) => ({ group: [pattern], message: wrappedBy(ownerOf('patterns')(pattern)) }));
+const adapterLibraries = librariesOutside(null);
 const adapterParts = {
   name: 'react-native',
-  importNames: ['Alert', 'Linking', 'Share', 'Dimensions', 'useWindowDimensions'],
+  importNames: allParts,
   message: adapterMessage,
 };
-const adapterPatterns = [
-  { group: ['@react-native-firebase/*', 'leaflet/*'], message: adapterMessage },
-];
+const adapterPatterns = patternsOutside(null);
 
 const tests = ['**/*.test.{ts,tsx}', '**/*.test.*.{ts,tsx}', 'app/test/**'];
 
@@ -73,6 +106,21 @@ const layerZones = [
     except: [...rooms, ...OUTSIDE].map((room) => `./${room}`),
     message: `It is no room of app/ (${ORDER}).`,
   },
+  {
+    target: './app',
+    from: './app/platform',
+    except: concernNames.map((concern) => `./${concern}`),
+    message: `app/platform/ holds one folder per concern (${concernNames.join(', ')}).`,
+  },
+  ...concernNames.map((concern) => ({
+    target: `./app/platform/${concern}`,
+    from: concernNames
+      .filter((other) => other !== concern && !(SERVES[concern] ?? []).includes(other))
+      .map((other) => `./app/platform/${other}`),
+    message:
+      `app/platform/${concern}/ may lean only on the concerns that serve it` +
+      ` (${(SERVES[concern] ?? []).join(', ') || 'none'}); put what two share in one of them.`,
+  })),
 ];
 
 // A type-only import leaves nothing behind at run time (a selector may name the root's state
@@ -144,6 +192,31 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Inside app/platform/, each concern folder imports only the libraries it wraps.
+  ...concernNames.map((concern) => ({
+    files: [`app/platform/${concern}/**/*.{ts,tsx}`],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...librariesOutside(concern),
+            ...(partsOutside(concern).length > 0
+              ? [
+                  {
+                    name: 'react-native',
+                    importNames: partsOutside(concern),
+                    message: adapterMessage,
+                  },
+                ]
+              : []),
+          ],
+          patterns: patternsOutside(concern),
+        },
+      ],
+    },
+  })),
   {
     files: ['app/**/*.{ts,tsx}'],
     ignores: tests,

@@ -1,3 +1,7 @@
+// The browser: an in-app browser over the app, and the system's URL opener, both behind the
+// rule of which addresses may leave the app at all (browser.address.ts). Screens, workers and the
+// web view open addresses through here only. Leans on dialogs/ to say when a page cannot open.
+
 /** The in-app browser and the system's URL opener. */
 export interface Browser {
   /** Whether this device can show a page in an in-app browser over the app. */

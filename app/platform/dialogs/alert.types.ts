@@ -1,3 +1,6 @@
+// Dialogs: an alert and a two-button confirmation. Phones show the platform's own; a browser
+// queues them (dialogQueue.ts) for the host the shell draws. Every layer may ask for one.
+
 /** Shows a modal alert with a title, an optional message and one button that dismisses it. */
 export type ShowAlert = (title: string, message?: string) => void;
 

@@ -1,3 +1,6 @@
+// The device's position: the permission question and one fix with its accuracy, time-out and
+// oldest acceptable age. The map asks it; what to do without a fix is the screen's.
+
 /** The user's answer to the location question; anything short of a grant counts as a refusal. */
 export type LocationPermission = 'granted' | 'denied';
 

@@ -1,3 +1,8 @@
+// The map: one view with pins, callouts, the user's position and animated moves, drawn by the
+// platform's map library on phones and by Leaflet in a browser. Screens ask for the view and its
+// handle, nothing else. Leans on page/ for the lazily loaded stylesheet and the native build's
+// Maps key.
+
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 

@@ -1,3 +1,7 @@
+// Notifications: the ones the app puts up itself, the push client that receives messages, the
+// one permission both ask for, and what a tap on one opens. The notifications feature wires them
+// together; nothing else calls them. Leans on page/ to wait for the first screen on the web.
+
 /** Fields both platforms' records carry. */
 export type CommonNotificationFields = {
   title: string;

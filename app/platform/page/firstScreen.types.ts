@@ -1,3 +1,9 @@
+// The page around the script, and the build it came from: the first screen drawn, the page's own
+// splash handed over, the offline worker, a server that has a newer build, lazily loaded pieces
+// tried again, the window's size, and the facts a native build was made with. Most of it is
+// the web's alone; a phone gets the do-nothing forms. The shell and the screens ask it when to
+// do work that does not serve the first screen; other concerns lean on it for that too.
+
 /** Told by the app once its first screen past the splash is on the screen. */
 export type MarkFirstScreenDrawn = () => void;
 

@@ -1,3 +1,7 @@
+// Storage on the device: the protected key-value store behind the persisted state and the
+// favourites, and the per-tab store of a browser. Callers get plain get, set and remove; what is
+// kept, under which key and for how long is decided by the layers above.
+
 /**
  * The app's protected key-value store. Its shape is the storage contract of redux-persist, so the
  * adapter is handed to the persistence layer as it is; the favourites use the same three calls.

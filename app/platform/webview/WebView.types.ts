@@ -1,3 +1,8 @@
+// The web view: a page shown inside a screen (a backend description, a site page), with its own
+// history, a message channel back to the app and a filter on the navigations it starts. Screens
+// ask for the view and its handle. Leans on browser/ to hand addresses that leave the view to the
+// browser or the system's opener.
+
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
