@@ -1,6 +1,7 @@
 // `npm run bench`: the web build's size and speed beside a blank Expo app that has the same
 // navigation libraries, both built from this project's node_modules and served by the development
 // backend on loopback. Prints Markdown tables; takes a few minutes. Not part of `npm test`.
+// `npm run bench -- --write-readme` also writes the headline table into README.md.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,9 +11,17 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildBlank, buildProject, type BuiltApp } from '../bench/builds';
 import { MOBILE_LINK, openInNewTab, timedOpen, type Link, type PageOpen } from '../bench/pageOpen';
 import { BENCH_PLACES, scrollLongCategory, timeNearbyMatch } from '../bench/figures';
+import { checkReadme, writeReadme } from '../bench/readme';
 import { formatTable, kb, median, ms, ratio, type Table } from '../bench/report';
 import { freePort, serve, type Server } from '../bench/serve';
 import { findChromium } from './lib.mjs';
+
+const FLAGS = ['--write-readme'];
+const unknown = process.argv.slice(2).filter((arg) => !FLAGS.includes(arg));
+// A mistyped flag would otherwise be found out only after the whole run.
+if (unknown.length > 0)
+  throw new Error(`Unknown arguments: ${unknown.join(' ')} (known: ${FLAGS})`);
+const isWritingReadme = process.argv.includes('--write-readme');
 
 const MIN_RUNS = 9;
 const runs = Math.max(MIN_RUNS, Number(process.env.BENCH_RUNS) || 31);
@@ -118,6 +127,9 @@ const measures: Measure[] = [...pageOpens(), ...pageOpens(MOBILE_LINK)].filter(
   (measure) => !only || measure.short.includes(only),
 );
 if (measures.length === 0) throw new Error(`BENCH_ONLY=${only} names none of the page opens`);
+// The README's table needs every page open.
+if (isWritingReadme && only)
+  throw new Error('--write-readme times every page open: unset BENCH_ONLY');
 
 /**
  * Figures measured after the page opens, each printed as a table of its own. Planned here: the
@@ -308,43 +320,120 @@ function timeline(open: PageOpen, origin: string): Table {
   };
 }
 
-function report(
-  all: Subject[],
-  results: Results,
-  chromiumVersion: string,
-  loads: number[],
-): string {
-  const [blank, app] = all;
+type Medians = {
+  time: (measure: Measure, subject: Subject) => number;
+  firstPaint: (measure: Measure, subject: Subject) => number;
+  bytesBefore: (measure: Measure, subject: Subject) => number;
+};
+
+function medians(results: Results): Medians {
+  const opens = (measure: Measure, subject: Subject) =>
+    results.get(measure.label)!.get(subject.name)!;
+  return {
+    time: (measure, subject) => median(opens(measure, subject).map((o) => o.ms)),
+    firstPaint: (measure, subject) => firstPaint(opens(measure, subject)),
+    bytesBefore: (measure, subject) => median(opens(measure, subject).map(bytesBefore)),
+  };
+}
+
+/** One row of blank against Velmora: both figures and their ratio. */
+function versus(
+  label: string,
+  [blank, app]: Subject[],
+  of: (s: Subject) => number,
+  unit: typeof ms,
+) {
+  return [label, unit(of(blank)), unit(of(app)), ratio(of(app), of(blank))];
+}
+
+function mainJs(all: Subject[]) {
+  return versus('main JS, gzip -9', all, (s) => s.build.mainGzipBytes, kb);
+}
+
+/** When and how busy: printed above the tables and written above the README's one. */
+function runLine(chromiumVersion: string, loads: number[]): string {
+  const cpus = os.cpus();
+  return (
+    `${new Date().toISOString().slice(0, 10)}, ${chromiumVersion} headless, ${cpus.length} × ${cpus[0]?.model ?? 'CPU'}; ` +
+    `medians of ${runs} interleaved runs after one warm-up; ` +
+    // Other work on the machine widens the spread; the load says how busy it was.
+    `load average (1 min) ${loads.map((load) => load.toFixed(1)).join(' → ')} over the timed runs`
+  );
+}
+
+/**
+ * The few figures a reader of the README wants, the mobile link's first: that is where the
+ * travellers are. Needs every page open (no BENCH_ONLY).
+ */
+function headline(all: Subject[], results: Results): Table {
+  const of = medians(results);
+  const byShort = (short: string) => {
+    const measure = measures.find((m) => m.short === short);
+    if (!measure) throw new Error(`No page open "${short}" was timed`);
+    return measure;
+  };
+  const mobile = MOBILE_LINK.name;
+  const fresh = byShort(`fresh page, ${mobile}`);
+  const stored = byShort(`stored session, ${mobile}`);
+  const workerless = byShort(`stored session, no worker, ${mobile}`);
+  return {
+    header: ['figure', 'blank', 'Velmora', 'ratio'],
+    rows: [
+      versus(
+        `${mobile}, fresh page: first contentful paint`,
+        all,
+        (s) => of.firstPaint(fresh, s),
+        ms,
+      ),
+      versus(`${mobile}, fresh page → the sign-in title`, all, (s) => of.time(fresh, s), ms),
+      versus(
+        `${mobile}, fresh page: bytes before the title`,
+        all,
+        (s) => of.bytesBefore(fresh, s),
+        kb,
+      ),
+      versus(
+        `${mobile}, stored session → the first category card`,
+        all,
+        (s) => of.time(stored, s),
+        ms,
+      ),
+      versus(
+        `${mobile}, stored session, no service worker → the first category card`,
+        all,
+        (s) => of.time(workerless, s),
+        ms,
+      ),
+      mainJs(all),
+      versus(
+        'loopback, fresh page → the sign-in title',
+        all,
+        (s) => of.time(byShort('fresh page'), s),
+        ms,
+      ),
+      versus(
+        'loopback, stored session → the first category card',
+        all,
+        (s) => of.time(byShort('stored session'), s),
+        ms,
+      ),
+    ],
+  };
+}
+
+function report(all: Subject[], results: Results, run: string): string {
+  const of = medians(results);
   const figures: Table = {
     header: ['figure', 'blank', 'Velmora', 'ratio'],
     rows: [
-      [
-        'main JS, gzip -9',
-        kb(blank.build.mainGzipBytes),
-        kb(app.build.mainGzipBytes),
-        ratio(app.build.mainGzipBytes, blank.build.mainGzipBytes),
-      ],
-      ...measures.map((measure) => {
-        const [b, a] = all.map((s) =>
-          median(
-            results
-              .get(measure.label)!
-              .get(s.name)!
-              .map((o) => o.ms),
-          ),
-        );
-        return [measure.label, ms(b), ms(a), ratio(a, b)];
-      }),
-      ...measures.map((measure) => {
-        const [b, a] = all.map((s) => firstPaint(results.get(measure.label)!.get(s.name)!));
-        return [`${measure.short}: first contentful paint`, ms(b), ms(a), ratio(a, b)];
-      }),
-      ...measures.map((measure) => {
-        const [b, a] = all.map((s) =>
-          median(results.get(measure.label)!.get(s.name)!.map(bytesBefore)),
-        );
-        return [`${measure.short}: bytes before it`, kb(b), kb(a), ratio(a, b)];
-      }),
+      mainJs(all),
+      ...measures.map((m) => versus(m.label, all, (s) => of.time(m, s), ms)),
+      ...measures.map((m) =>
+        versus(`${m.short}: first contentful paint`, all, (s) => of.firstPaint(m, s), ms),
+      ),
+      ...measures.map((m) =>
+        versus(`${m.short}: bytes before it`, all, (s) => of.bytesBefore(m, s), kb),
+      ),
     ],
   };
   const spread: Table = {
@@ -411,12 +500,8 @@ function report(
       ]),
     ),
   };
-  const cpus = os.cpus();
   return [
-    `${new Date().toISOString().slice(0, 10)}, ${chromiumVersion} headless, ${cpus.length} × ${cpus[0]?.model ?? 'CPU'}; ` +
-      `medians of ${runs} interleaved runs after one warm-up`,
-    // Other work on the machine widens the spread; the load says how busy it was.
-    `load average (1 min) ${loads.map((load) => load.toFixed(1)).join(' → ')} over the timed runs`,
+    run,
     '',
     formatTable(figures),
     '',
@@ -477,6 +562,7 @@ function rawTimes(all: Subject[], results: Results) {
 
 async function main(): Promise<number> {
   const started = Date.now();
+  if (isWritingReadme) checkReadme();
   const executablePath = findChromium();
   if (!executablePath) {
     process.stderr.write('No Chromium found: set CHROMIUM_PATH or put chromium on PATH.\n');
@@ -527,8 +613,10 @@ async function main(): Promise<number> {
     process.stdout.write('» Timing page opens\n');
     const loadBefore = os.loadavg()[0];
     const results = await measureAll(all, browsers);
-    const loads = [loadBefore, os.loadavg()[0]];
-    process.stdout.write(`\n${report(all, results, `Chromium ${browser.version()}`, loads)}\n`);
+    const run = runLine(`Chromium ${browser.version()}`, [loadBefore, os.loadavg()[0]]);
+    process.stdout.write(`\n${report(all, results, run)}\n`);
+    const readmeBlock = only ? '' : `${run}\n\n${formatTable(headline(all, results))}`;
+    if (readmeBlock) process.stdout.write(`\nThe README's table (same run):\n\n${readmeBlock}\n`);
     if (process.env.BENCH_JSON) {
       // Every run's time, for comparing two benches beyond their medians.
       writeFileSync(process.env.BENCH_JSON, JSON.stringify(rawTimes(all, results), null, 2));
@@ -538,6 +626,11 @@ async function main(): Promise<number> {
       process.stdout.write(
         `\n${figure.title}\n\n${formatTable(await figure.measure(all, browsers))}\n`,
       );
+    }
+    if (isWritingReadme) {
+      // Last, so that a run that failed on the way leaves the README's figures as they were.
+      writeReadme(readmeBlock);
+      process.stdout.write('\nWrote the table into README.md.\n');
     }
     process.stdout.write(`\nThe bench took ${Math.round((Date.now() - started) / 1000)} s.\n`);
     return 0;
