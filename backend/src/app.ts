@@ -376,7 +376,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const origin = request.headers.origin;
     if (
       origin !== undefined &&
-      isApiPath(request.url) &&
       isAccountPath(request.url) &&
       !isAppOrigin(origin, request, context, originPolicy)
     )

@@ -23,7 +23,13 @@ export type OriginPolicy = {
 };
 
 export function isAccountPath(url: string): boolean {
-  const path = url.split('?')[0]!;
+  let path = url.split('?')[0]!;
+  // The router matches a percent-encoded path by its decoded form: so does this check.
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A path that cannot be decoded reaches no route.
+  }
   return path.startsWith('/api/user/') || path === '/api/get_nonce' || path === '/api/get_nonce/';
 }
 
