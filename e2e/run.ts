@@ -37,6 +37,12 @@ async function main(): Promise<number> {
     // Every journey's user comes from the one loopback address and many sign the demo account in
     // at once: the limits per client and per account would stop the journeys, not a stranger.
     BACKEND_CLIENT_CODES_PER_HOUR: '10000',
+    BACKEND_CLIENT_CODES_PER_PHONE_PER_HOUR: '10000',
+    BACKEND_CLIENT_CODE_FAILURES_PER_PHONE_PER_HOUR: '10000',
+    BACKEND_CLIENT_SIGNUP_PHONES_PER_HOUR: '10000',
+    BACKEND_CLIENT_SIGNUPS_PER_MINUTE: '10000',
+    BACKEND_CLIENT_NONCES_PER_HOUR: '10000',
+    BACKEND_CONNECTIONS_PER_CLIENT: '10000',
     BACKEND_CLIENT_SIGNINS_PER_MINUTE: '10000',
     BACKEND_SESSIONS_PER_USER: '10000',
     BACKEND_PUSH_STREAMS_PER_CLIENT: '1000',

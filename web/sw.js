@@ -62,6 +62,12 @@ const oneSessionOnly = {
   },
 };
 
+// A reply the server marks no-store (the account routes' session cookies and nonces) is never kept.
+const neverNoStore = {
+  cacheWillUpdate: async ({ response }) =>
+    /(^|,)\s*no-store\s*(,|$)/i.test(response.headers.get('Cache-Control') ?? '') ? null : response,
+};
+
 // Network first, the stored copy when there is no network. Only GETs are routed here: a POST
 // goes to the network and is never stored. The API and the pictures may sit on another origin
 // than the app's, so the paths are matched on any origin.
@@ -69,7 +75,11 @@ routing.registerRoute(
   ({ url }) => url.pathname.startsWith('/api/'),
   new strategies.NetworkFirst({
     cacheName: API_CACHE,
-    plugins: [new cacheableResponse.CacheableResponsePlugin({ statuses: [200] }), oneSessionOnly],
+    plugins: [
+      neverNoStore,
+      new cacheableResponse.CacheableResponsePlugin({ statuses: [200] }),
+      oneSessionOnly,
+    ],
   }),
 );
 routing.registerRoute(
@@ -77,6 +87,7 @@ routing.registerRoute(
   new strategies.NetworkFirst({
     cacheName: PICTURE_CACHE,
     plugins: [
+      neverNoStore,
       // A picture of another origin arrives opaque (status 0), which is still the picture.
       new cacheableResponse.CacheableResponsePlugin({ statuses: [0, 200] }),
       new expiration.ExpirationPlugin({ maxEntries: 400, purgeOnQuotaError: true }),

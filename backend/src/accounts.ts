@@ -22,6 +22,7 @@ export type UserRow = {
   verified: number;
   registered_at: number;
   pending_until: number;
+  pending_client: string | null;
 };
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
@@ -29,43 +30,99 @@ export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
 }
 
 /**
- * How long an unverified registration still holds its password: until the newest code sent for it
- * lapses. Registering the phone again with another password is refused meanwhile, or a stranger could
- * register the number after its owner and have the code that reaches the owner's phone activate the
- * stranger's password. A code spent by wrong guesses does not end the hold early.
+ * How long an unverified registration still holds its password against registrations with another
+ * one: one code's lifetime from the registration that began it, never longer (resends do not
+ * extend it), so that a stranger who knows the number cannot keep its owner out. Meanwhile a
+ * stranger cannot replace the owner's password before the owner has had a code's lifetime to type
+ * the code. A registration that replaced another's password holds nothing; it is bound to its
+ * client instead (see registerPending).
  */
 export function pendingHoldMs(user: UserRow | undefined, now: number): number {
   if (!user || user.verified) return 0;
   return Math.max(0, user.pending_until - now);
 }
 
+export type PendingRegistration = {
+  phone: string;
+  displayName: string;
+  passwordHash: string;
+  client: string;
+  /**
+   * The stored hash the caller checked the password against, and whether it matched; undefined
+   * when the phone had no row then.
+   */
+  checked?: { hash: string; isSame: boolean };
+};
+
 /**
  * Registers a phone, or registers it again while it is still unverified: someone who closed the app
- * before typing the code must be able to start over, or the number would be stuck for good. The
- * caller has checked the hold above. Returns undefined when the phone already belongs to a verified
- * account.
+ * before typing the code must be able to start over, or the number would be stuck for good.
+ *
+ * - A new phone starts a hold of one code's lifetime, open to verification from anywhere (the
+ *   traveller who signs up on the hotel's Wi-Fi may type the code on the street).
+ * - The same password again keeps the registration as it is: no new hold.
+ * - Another password after the hold replaces the pending one, with no hold, and binds it to this
+ *   client: the code goes to the number's owner, who must never make a password someone else chose
+ *   the account's by typing it. Only this client may verify it (see `isBoundElsewhere`).
+ *
+ * Answers the row, 'verified' when the phone has an account, or 'changed' when another
+ * registration changed the row after the caller checked it (the caller refuses, as for a hold).
  */
-export function registerUnverified(
+export function registerPending(
   db: Db,
-  account: { phone: string; displayName: string; passwordHash: string },
+  account: PendingRegistration,
   now: number,
-): UserRow | undefined {
+): UserRow | 'verified' | 'changed' {
   return db.transaction(() => {
     const existing = findUserByPhone(db, account.phone);
-    if (existing?.verified) return undefined;
-    if (existing) {
-      db.prepare('UPDATE users SET display_name = ?, password_hash = ? WHERE id = ?').run(
+    if (existing?.verified) return 'verified';
+    if (!existing) {
+      if (account.checked) return 'changed';
+      db.prepare(
+        `INSERT INTO users (phone, display_name, password_hash, verified, registered_at, pending_until)
+         VALUES (?, ?, ?, 0, ?, ?)`,
+      ).run(account.phone, account.displayName, account.passwordHash, now, now + CODE_LIFETIME_MS);
+      return findUserByPhone(db, account.phone)!;
+    }
+    if (!account.checked || existing.password_hash !== account.checked.hash) return 'changed';
+    if (account.checked.isSame) {
+      // The one who knows the password: a bound registration follows them to where they are now.
+      db.prepare(
+        'UPDATE users SET display_name = ?, password_hash = ?, pending_client = ? WHERE id = ?',
+      ).run(
         account.displayName,
         account.passwordHash,
+        existing.pending_client === null ? null : account.client,
         existing.id,
       );
     } else {
+      if (pendingHoldMs(existing, now) > 0) return 'changed';
       db.prepare(
-        'INSERT INTO users (phone, display_name, password_hash, verified, registered_at) VALUES (?, ?, ?, 0, ?)',
-      ).run(account.phone, account.displayName, account.passwordHash, now);
+        `UPDATE users SET display_name = ?, password_hash = ?, pending_until = 0, pending_client = ?
+         WHERE id = ?`,
+      ).run(account.displayName, account.passwordHash, account.client, existing.id);
+      // The code of the password replaced must not activate the new one.
+      db.prepare('DELETE FROM one_time_codes WHERE phone = ?').run(account.phone);
     }
-    return findUserByPhone(db, account.phone);
+    return findUserByPhone(db, account.phone)!;
   })();
+}
+
+/** True when the registration was bound to another client than the one verifying it. */
+export function isBoundElsewhere(user: UserRow, client: string): boolean {
+  return user.pending_client !== null && user.pending_client !== client;
+}
+
+/** Drops an unverified registration, its password and its code. */
+export function forgetPending(db: Db, userId: number, phone: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM one_time_codes WHERE phone = ?').run(phone);
+    db.prepare('DELETE FROM users WHERE id = ? AND verified = 0').run(userId);
+  })();
+}
+
+export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
 }
 
 export function markVerified(db: Db, userId: number): void {
@@ -143,10 +200,6 @@ export function issueCode(db: Db, phone: string, now: number): string {
      ON CONFLICT(phone) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
        expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
   ).run(phone, salt, codeHash(salt, phone, code), now + CODE_LIFETIME_MS, CODE_ATTEMPTS);
-  db.prepare('UPDATE users SET pending_until = ? WHERE phone = ? AND verified = 0').run(
-    now + CODE_LIFETIME_MS,
-    phone,
-  );
   return code;
 }
 

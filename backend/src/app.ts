@@ -9,8 +9,9 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
-import { siteOrigin, type ServerContext } from './context';
+import type { Server } from 'node:http';
+import { BlockList, isIP, type Socket } from 'node:net';
+import { bare, clientOfAddress, siteOrigin, type ServerContext } from './context';
 import { DatabaseFile, isDatabaseUnavailable, openDatabase } from './db';
 import { HttpError, errorReply, messages } from './errors';
 import { FORM_LIMITS } from './forms';
@@ -25,6 +26,7 @@ import { isTestPath, refuseForeignTestRequest, testingRoutes } from './routes/te
 import { tileRoutes } from './routes/tiles';
 import { userRoutes } from './routes/user';
 import { appPageRewrite, webAppRoutes, type SiteOrigins } from './routes/webapp';
+import { isAccountPath, isAppOrigin, type OriginPolicy } from './origins';
 import { page } from './site/layout';
 import { CodeOutbox, printCode, type CodeDelivery } from './sms';
 
@@ -62,6 +64,10 @@ export type BuildOptions = {
    * header is ignored. Empty or absent: every request comes from its socket's peer.
    */
   trustProxy?: string[];
+  /** Origins beyond the server's own and the development ones that may call the account routes. */
+  allowedOrigins?: string[];
+  /** The web app's origins on its own port, which the account routes answer as well. */
+  appOrigins?: OriginPolicy['appOrigins'];
 };
 
 export const DEFAULT_API_QUERY = 'qykrdyon=bciu';
@@ -148,7 +154,59 @@ function isApiPath(url: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-type BaseOptions = Pick<BuildOptions, 'webDir' | 'logger' | 'requestTimeoutMs' | 'trustProxy'>;
+type BaseOptions = Pick<BuildOptions, 'webDir' | 'logger' | 'requestTimeoutMs' | 'trustProxy'> & {
+  /** Connections one client may hold open at once. */
+  connectionsPerClient?: number;
+};
+
+function blockListOf(entries: string[] | undefined): BlockList | undefined {
+  if (!entries?.length) return undefined;
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address = '', bits] = entry.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return list;
+}
+
+/**
+ * Open connections per client address (an IPv6 one by its /64), so that one client cannot hold
+ * every descriptor of the server with idle or trickling connections. A trusted proxy's connections
+ * carry many clients and are not counted. One past the cap is answered 503 and closed at once.
+ */
+function capConnections(server: Server, cap: number, trustProxy: string[] | undefined): void {
+  const trusted = blockListOf(trustProxy);
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const peer = bare(socket.remoteAddress ?? 'unknown');
+    if (trusted?.check(peer, isIP(peer) === 6 ? 'ipv6' : 'ipv4')) return;
+    const client = clientOfAddress(peer);
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > cap) {
+      const body = JSON.stringify(errorReply(messages.connectionsPerClient));
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\n' +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          'Retry-After: 5\r\n' +
+          'X-Content-Type-Options: nosniff\r\n' +
+          `Referrer-Policy: ${REFERRER_POLICY}\r\n` +
+          'Connection: close\r\n\r\n' +
+          body,
+        () => socket.destroy(),
+      );
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
 
 /**
  * What every server of this backend shares: time-outs, refusals in the ErrorReply shape, the
@@ -189,6 +247,11 @@ async function baseServer(options: BaseOptions): Promise<FastifyInstance> {
     },
     ...(rewriteUrl ? { rewriteUrl } : {}),
   });
+  capConnections(
+    app.server,
+    options.connectionsPerClient ?? DEFAULT_LIMITS.connectionsPerClient,
+    options.trustProxy,
+  );
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Addresses carry the API key and search texts: other sites are told the origin at most. The
@@ -270,7 +333,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const benchPlaces = options.benchPlaces ?? 0;
   const limits = checkedLimits(options.limits);
   const notice = options.notice ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const app = await baseServer(options);
+  const app = await baseServer({ ...options, connectionsPerClient: limits.connectionsPerClient });
   const { db, seeded } = openDatabase(options.dbPath, now(), benchPlaces);
   // Said aloud, so that a database that vanished and came back empty is never a silent surprise.
   if (seeded === 'new file')
@@ -290,6 +353,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     limiter: new RateLimiter(db, limits),
     benchPlaces,
   };
+  const originPolicy: OriginPolicy = {
+    allowed: options.allowedOrigins ?? [],
+    ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),
+  };
   app.addHook('onClose', async () => {
     dbFile.stop();
     db.close();
@@ -304,19 +371,37 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ) {
       throw new HttpError(400, messages.preflightMalformed);
     }
+    // A page of another site is refused before the account route runs: a form posted across
+    // sites needs no preflight, so leaving out the CORS headers alone would still send its codes.
+    const origin = request.headers.origin;
+    if (
+      origin !== undefined &&
+      isAccountPath(request.url) &&
+      !isAppOrigin(origin, request, context, originPolicy)
+    )
+      throw new HttpError(403, messages.crossSiteRefused);
   });
-  // Any origin may call the API and read the site. Sessions travel in the Authorization header,
-  // never in browser cookies, so an open origin list lends no ambient credentials to other sites.
-  // The test routes get no CORS at all: a page a developer happens to visit must not read codes.
-  const openCors = {
-    origin: '*',
+  // Any origin may call the place routes and read the site. Sessions travel in the Authorization
+  // header, never in browser cookies, so an open origin list lends no ambient credentials to other
+  // sites. The account routes answer the app's own origins only (origins.ts). The test routes get
+  // no CORS at all: a page a developer happens to visit must not read codes.
+  const corsFor = (origin: string | boolean) => ({
+    origin,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
-  };
+  });
   await app.register(cors, {
-    delegator: (request, callback) =>
-      callback(null, isTestPath(request.url) ? { origin: false } : openCors),
+    delegator: (request, callback) => {
+      if (isTestPath(request.url)) return callback(null, { origin: false });
+      if (!isAccountPath(request.url)) return callback(null, corsFor('*'));
+      const origin = request.headers.origin;
+      // Allowed here, the origin itself is named (and Vary: Origin said), never '*'.
+      callback(
+        null,
+        corsFor(origin !== undefined && isAppOrigin(origin, request, context, originPolicy)),
+      );
+    },
   });
   await app.register(formbody, { bodyLimit: FORM_LIMITS.bodyBytes });
   await app.register(multipart, {

@@ -24,7 +24,7 @@ export type ServerContext = {
 // refused, so a forged header cannot smuggle markup or a path into them.
 const PLAIN_HOST = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
 
-function bare(address: string): string {
+export function bare(address: string): string {
   return /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1] ?? address;
 }
 
@@ -104,7 +104,12 @@ export function siteOriginsOnPort(
  * IPv6 address taken by its /64, the block one household or one machine is usually given.
  */
 export function clientOf(request: FastifyRequest): string {
-  const address = bare(request.ip || request.socket.remoteAddress || 'unknown');
+  return clientOfAddress(request.ip || request.socket.remoteAddress || 'unknown');
+}
+
+/** The client of one address, as `clientOf` counts it. */
+export function clientOfAddress(peer: string): string {
+  const address = bare(peer);
   if (isIP(address) !== 6) return address;
   const [head = '', tail = ''] = address.split('::');
   const headGroups = head ? head.split(':') : [];

@@ -13,7 +13,16 @@ export type Db = Database.Database;
  * and seeded again rather than migrated: its only precious content is the demo data, which the seed
  * recreates.
  */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
+
+/**
+ * Steps that bring a file of an older version up to this one without losing its accounts, by the
+ * version they start from. Versions without one are dropped and seeded again.
+ */
+const MIGRATIONS: Record<number, string> = {
+  // The client a contested registration is bound to (see registerPending).
+  4: 'ALTER TABLE users ADD COLUMN pending_client TEXT',
+};
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -23,8 +32,10 @@ CREATE TABLE users (
   password_hash TEXT NOT NULL,
   verified INTEGER NOT NULL DEFAULT 0,
   registered_at INTEGER NOT NULL,
-  -- Until then an unverified registration keeps its password: see registerUnverified.
-  pending_until INTEGER NOT NULL DEFAULT 0
+  -- Until then an unverified registration keeps its password: see registerPending.
+  pending_until INTEGER NOT NULL DEFAULT 0,
+  -- Set for a registration that replaced another's password: only this client may verify it.
+  pending_client TEXT
 );
 CREATE TABLE sessions (
   cookie_hash TEXT PRIMARY KEY,
@@ -134,7 +145,16 @@ export function openDatabase(path: string, now: number, benchPlaces = 0): Opened
     db.pragma('foreign_keys = ON');
     const version = db.pragma('user_version', { simple: true }) as number;
     let seeded: OpenedDatabase['seeded'];
-    if (version !== SCHEMA_VERSION) {
+    if (
+      version !== SCHEMA_VERSION &&
+      MIGRATIONS[version] !== undefined &&
+      version + 1 === SCHEMA_VERSION
+    ) {
+      db.transaction(() => {
+        db.exec(MIGRATIONS[version]!);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } else if (version !== SCHEMA_VERSION) {
       db.transaction(() => {
         for (const statement of DROP) db.exec(statement);
         db.exec(SCHEMA);

@@ -24,6 +24,8 @@ export function errorReply(data: ErrorData): ErrorReply {
   return { success: false, data };
 }
 
+const BUSY = 'سرور اکنون سرش شلوغ است؛ چند لحظه دیگر دوباره تلاش کنید';
+
 export const messages = {
   forbiddenKey: 'دسترسی به این نشانی مجاز نیست',
   sessionRequired: 'نشست شما به پایان رسیده است؛ دوباره وارد شوید',
@@ -47,11 +49,14 @@ export const messages = {
   crossSiteRefused: 'این نشانی از سایت دیگری در دسترس نیست',
   hostRequired: 'سرآیند Host در درخواست نیست',
   testHostRefused: 'این نشانی تنها از همین رایانه در دسترس است',
-  databaseBusy: 'سرور اکنون سرش شلوغ است؛ چند لحظه دیگر دوباره تلاش کنید',
+  databaseBusy: BUSY,
+  /** Too many password hashes running and waiting. */
+  serverBusy: BUSY,
   databaseLost:
     'پایگاه داده‌ی سرور در دسترس نیست و چیزی ذخیره نمی‌شود؛ سرور باید دوباره راه‌اندازی شود',
   pushStreamsPerClient: (wait: string) =>
     `از این نشانی بیش از اندازه اتصال اعلان باز است؛ ${wait} دیگر دوباره تلاش کنید`,
+  connectionsPerClient: 'از این نشانی بیش از اندازه اتصال باز است؛ چند لحظه دیگر دوباره تلاش کنید',
   pushStreamsTotal: (wait: string) => `اتصال‌های اعلان سرور پر است؛ ${wait} دیگر دوباره تلاش کنید`,
 
   phoneRequired: 'شماره موبایل باید وارد شود',
@@ -77,6 +82,12 @@ export const messages = {
   codeCooldown: (wait: string) => `کد تازه را ${wait} دیگر می\u200cتوانید درخواست کنید`,
   codesPerHourReached: (wait: string) =>
     `برای این شماره بیش از اندازه کد فرستاده شده است؛ ${wait} دیگر دوباره تلاش کنید`,
+  signUpPhonesReached: (wait: string) =>
+    `از این نشانی برای شماره\u200cهای بیش از اندازه\u200cای درخواست ثبت\u200cنام رسیده است؛ ${wait} دیگر دوباره تلاش کنید`,
+  signUpsTooFast: (wait: string) =>
+    `از این نشانی بیش از اندازه درخواست ثبت\u200cنام رسیده است؛ ${wait} دیگر دوباره تلاش کنید`,
+  signUpReplaced:
+    'این کد برای ثبت\u200cنامی است که از جای دیگری آغاز شده است؛ دوباره ثبت\u200cنام کنید',
   codeGuessesReached: (wait: string) =>
     `کد نادرست بیش از اندازه وارد شده است؛ ${wait} دیگر دوباره تلاش کنید`,
 

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_API_QUERY, DEFAULT_FORECAST_KEY, buildAppServer, buildServer } from './app';
 import { siteOriginsOnPort } from './context';
 import { LIMIT_SETTINGS, type Limits } from './limits';
+import { parseOrigins } from './origins';
 
 /** `npm run backend`: the development backend, configured from the environment. */
 
@@ -68,6 +69,9 @@ async function main(): Promise<void> {
   const logger = process.env.BACKEND_LOG_REQUESTS === '1';
   const trustProxy = trustedProxies();
   const publicUrl = setting('BACKEND_PUBLIC_URL');
+  const limits = limitsFromEnvironment();
+  // Set once the app's port is open; the account routes answer its pages.
+  let appServerPort: number | undefined;
   const app = await buildServer({
     dbPath: dbSetting === ':memory:' ? dbSetting : resolve(root, dbSetting),
     webDir,
@@ -75,11 +79,14 @@ async function main(): Promise<void> {
     apiQuery: setting('BACKEND_API_QUERY') ?? DEFAULT_API_QUERY,
     forecastKey: setting('BACKEND_FORECAST_KEY') ?? DEFAULT_FORECAST_KEY,
     publicUrl,
-    limits: limitsFromEnvironment(),
+    limits,
     requestTimeoutMs,
     benchPlaces: numberSetting('BACKEND_BENCH_PLACES'),
     logger,
     trustProxy,
+    allowedOrigins: parseOrigins(setting('BACKEND_ALLOWED_ORIGINS')),
+    appOrigins: (request) =>
+      appServerPort === undefined ? [] : siteOriginsOnPort(request, appServerPort, undefined),
   });
 
   // The app on an origin of its own, beside the one that also serves the site.
@@ -91,12 +98,16 @@ async function main(): Promise<void> {
           requestTimeoutMs,
           logger,
           trustProxy,
+          ...(limits.connectionsPerClient === undefined
+            ? {}
+            : { connectionsPerClient: limits.connectionsPerClient }),
           // The app's page here talks to the site on the other port.
           siteOrigins: (request) =>
             siteOriginsOnPort(request, (app.server.address() as AddressInfo).port, publicUrl),
         });
   await app.listen({ host, port });
   await appServer?.listen({ host, port: appPort });
+  if (appServer) appServerPort = (appServer.server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const origin = (server: typeof app) =>
     `http://${shownHost}:${(server.server.address() as AddressInfo).port}`;

@@ -79,8 +79,14 @@ export async function postForm(
   return app.inject({ method: 'POST', url: api(path), ...(await multipart(fields)), ...client });
 }
 
-export async function getNonce(app: FastifyInstance): Promise<string> {
-  const reply = await app.inject(api('/get_nonce/', 'controller=user&method=register'));
+export async function getNonce(
+  app: FastifyInstance,
+  client?: { remoteAddress: string },
+): Promise<string> {
+  const reply = await app.inject({
+    url: api('/get_nonce/', 'controller=user&method=register'),
+    ...client,
+  });
   assert.equal(reply.statusCode, 200);
   return reply.json().nonce;
 }
@@ -115,7 +121,7 @@ export async function register(
   return postForm(
     app,
     '/user/register/',
-    { phone, user_pass: password, display_name: displayName, nonce: await getNonce(app) },
+    { phone, user_pass: password, display_name: displayName, nonce: await getNonce(app, client) },
     client,
   );
 }

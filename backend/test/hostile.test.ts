@@ -56,21 +56,70 @@ describe('a pending registration', () => {
     });
   });
 
-  it('holds while any code sent for it lives, even one spent by wrong guesses, then may be replaced', async () => {
-    await withServer({ limits: { codeCooldownSeconds: 0 } }, async (h) => {
+  it('holds for one code lifetime from the registration, however often the code is resent', async () => {
+    // Code counts out of the way: the story is the hold's.
+    const limits = { codeCooldownSeconds: 0, codesPerHour: 100, clientCodesPerPhonePerHour: 100 };
+    await withServer({ limits }, async (h) => {
       const phone = '09161111112';
       await register(h.app, phone, 'owner-pass', '', OWNER);
-      h.clock.advance(9 * 60_000);
-      assert.equal((await resend(h, phone, OWNER)).statusCode, 200, 'the resend extends the hold');
-      for (let guess = 0; guess < 5; guess++)
-        await verify(h, phone, wrongFor(codeOf(h, phone)), STRANGER);
-      h.clock.advance(5 * 60_000);
-      assertErrorReply(await register(h.app, phone, 'stranger-pass', '', STRANGER), 409);
+      const answers: string[] = [];
+      // A stranger resending every minute, and trying their own password, as the hold runs out.
+      for (let minute = 1; minute <= 10; minute++) {
+        h.clock.advance(60_000);
+        await resend(h, phone, STRANGER);
+        const taken = await register(h.app, phone, 'stranger-pass', '', STRANGER);
+        answers.push(`${minute}:${taken.statusCode}`);
+        if (taken.statusCode === 409)
+          assert.equal(taken.headers['retry-after'], String((10 - minute) * 60));
+      }
+      assert.deepEqual(
+        answers.slice(0, 9),
+        [...Array(9).keys()].map((m) => `${m + 1}:409`),
+      );
+      assert.equal(answers[9], '10:200', 'the hold ends ten minutes after the registration');
+    });
+  });
 
+  it("never lets the owner's code activate a password registered over theirs from elsewhere", async () => {
+    await withServer({ limits: { codeCooldownSeconds: 0 } }, async (h) => {
+      const phone = '09161111113';
+      await register(h.app, phone, 'owner-pass', 'مالک', OWNER);
+      h.clock.advance(10 * 60_000);
+      // The owner was slow; after the hold the stranger's password replaces the pending one.
+      assert.equal((await register(h.app, phone, 'stranger-pass', '', STRANGER)).statusCode, 200);
+      // The owner asks again from the verification screen and types what reaches the phone.
+      assert.equal((await resend(h, phone, OWNER)).statusCode, 200);
+      const refused = assertErrorReply(await verify(h, phone, codeOf(h, phone), OWNER), 410);
+      assert.match(refused.data, PERSIAN);
+      assertErrorReply(await signIn(h.app, phone, 'stranger-pass', STRANGER), 403, 'list');
+
+      // The stranger's password is gone with it: the owner signs up anew, with a hold of their own.
+      assert.equal((await register(h.app, phone, 'owner-pass', 'مالک', OWNER)).statusCode, 200);
+      assertErrorReply(await register(h.app, phone, 'stranger-pass', '', STRANGER), 409);
+      // The code works from any address: the owner has left the hotel's Wi-Fi.
+      const verified = await verify(h, phone, codeOf(h, phone), { remoteAddress: '192.0.2.80' });
+      assert.equal(verified.statusCode, 200);
+      assert.equal(verified.json().user.displayname, 'مالک');
+      assert.equal((await signIn(h.app, phone, 'owner-pass', OWNER)).statusCode, 200);
+    });
+  });
+
+  it("lets the owner replace a stranger's registration after its hold and verify their own", async () => {
+    await withServer({ limits: { codeCooldownSeconds: 0 } }, async (h) => {
+      const phone = '09161111114';
+      // The stranger is first; the code goes to the owner, who ignores it.
+      await register(h.app, phone, 'stranger-pass', '', STRANGER);
       h.clock.advance(5 * 60_000);
-      assert.equal((await register(h.app, phone, 'new-pass', '', OWNER)).statusCode, 200);
+      assertErrorReply(await register(h.app, phone, 'owner-pass', '', OWNER), 409);
+      h.clock.advance(5 * 60_000);
+      assert.equal((await register(h.app, phone, 'owner-pass', '', OWNER)).statusCode, 200);
+      // The stranger's registration gives them no second hold: they can only replace again,
+      // which binds the code to their address, where it never arrives.
+      assert.equal((await register(h.app, phone, 'stranger-pass', '', STRANGER)).statusCode, 200);
+      assertErrorReply(await verify(h, phone, codeOf(h, phone), OWNER), 410);
+      assert.equal((await register(h.app, phone, 'owner-pass', '', OWNER)).statusCode, 200);
       assert.equal((await verify(h, phone, codeOf(h, phone), OWNER)).statusCode, 200);
-      assert.equal((await signIn(h.app, phone, 'new-pass', OWNER)).statusCode, 200);
+      assert.equal((await signIn(h.app, phone, 'owner-pass', OWNER)).statusCode, 200);
     });
   });
 });
@@ -184,6 +233,7 @@ describe('one number in many spellings', () => {
         assert.equal(reply.statusCode, 200, spelling);
         assert.equal(reply.json().user.username, '09163333333');
       }
+      h.clock.advance(120_000);
       assertErrorReply(await register(h.app, '+989163333333', 'other-pass', '', STRANGER), 409);
     });
   });

@@ -185,25 +185,29 @@ describe('the web push channel', () => {
     await staying.ended();
   });
 
-  it('caps the streams of one client and of all clients, and a closed stream frees its place', async () => {
+  it('caps the streams of one client and of all clients, shares the total fairly, and a closed stream frees its place', async () => {
     const { app, origin } = await listening(true, { pushStreamsPerClient: 2, pushStreamsTotal: 3 });
     try {
       const first = await listen(origin, 'all_users', '127.0.0.2');
-      await listen(origin, 'all_users', '127.0.0.2');
+      const second = await listen(origin, 'all_users', '127.0.0.2');
       const refused = await connect(origin, 'all_users', '127.0.0.2');
       const tooMany = await readRefusal(refused.response);
       assert.deepEqual([refused.response.statusCode, tooMany.success], [429, false]);
       assert.match(String(refused.response.headers['retry-after']), /^\d+$/);
 
       await listen(origin, 'staff', '127.0.0.3');
-      const full = await connect(origin, 'all_users', '127.0.0.4');
+      // The total is full: a client with none takes the oldest stream of the one holding most.
+      await listen(origin, 'all_users', '127.0.0.4');
+      await first.ended();
+      // Now every client holds one: nobody holds more than a newcomer's fair share.
+      const full = await connect(origin, 'all_users', '127.0.0.5');
       assert.equal(full.response.statusCode, 503);
       assert.equal((await readRefusal(full.response)).success, false);
 
-      first.close();
+      second.close();
       let reopened = 0;
       for (let tries = 0; reopened !== 200 && tries < 50; tries += 1) {
-        const again = await connect(origin, 'all_users', '127.0.0.2');
+        const again = await connect(origin, 'all_users', '127.0.0.5');
         reopened = again.response.statusCode ?? 0;
         if (reopened !== 200) await new Promise((resolve) => setTimeout(resolve, 20));
       }

@@ -224,6 +224,8 @@ describe('registration, verification and resend', () => {
     assert.equal(verified.statusCode, 200);
     assert.equal(verified.json().user.displayname, 'نام دوم');
     assert.equal((await signIn(h.app, phone, 'first-pass')).statusCode, 200);
+    // After the countdown, which counts before the phone is looked up.
+    h.clock.advance(120_000);
     assertErrorReply(await register(h.app, phone), 409);
   });
 
@@ -373,7 +375,7 @@ describe('secrets at rest', () => {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-secrets-'));
   after(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('keeps passwords as scrypt hashes and session cookies as SHA-256 hashes only', async () => {
+  it('keeps passwords as argon2id hashes and session cookies as SHA-256 hashes only', async () => {
     const dbPath = join(folder, 'db.sqlite');
     const phone = '09129999999';
     const password = 'very-secret-pass';
@@ -389,7 +391,7 @@ describe('secrets at rest', () => {
       const user = db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(phone) as {
         password_hash: string;
       };
-      assert.match(user.password_hash, /^scrypt\$/);
+      assert.match(user.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
       assert.ok(!user.password_hash.includes(password));
       const sessions = db.prepare('SELECT cookie_hash FROM sessions').all() as {
         cookie_hash: string;

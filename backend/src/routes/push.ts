@@ -181,25 +181,49 @@ export function messageFrom(body: unknown): { topic: string; message: PushMessag
   return { topic, message };
 }
 
-/** Open streams per client address, so that one client cannot hold every descriptor. */
-class StreamCounts {
-  private readonly perClient = new Map<string, number>();
+/**
+ * Open streams per client address, so that one client cannot hold every descriptor, and the total
+ * shared fairly: when it is full, a client holding fewer streams than the largest holder takes the
+ * oldest stream of that holder (its page reconnects later, as after any drop). Twenty addresses at
+ * their own cap therefore cannot keep a twenty-first out.
+ */
+export class StreamCounts {
+  private readonly perClient = new Map<string, Set<ServerResponse>>();
   total = 0;
 
   of(client: string): number {
-    return this.perClient.get(client) ?? 0;
+    return this.perClient.get(client)?.size ?? 0;
   }
 
-  add(client: string): void {
-    this.perClient.set(client, this.of(client) + 1);
+  add(client: string, stream: ServerResponse): void {
+    const streams = this.perClient.get(client) ?? new Set<ServerResponse>();
+    streams.add(stream);
+    this.perClient.set(client, streams);
     this.total += 1;
   }
 
-  remove(client: string): void {
-    const left = this.of(client) - 1;
-    if (left > 0) this.perClient.set(client, left);
-    else this.perClient.delete(client);
+  /** Forgets the stream; a stream already forgotten (one taken for another client) is skipped. */
+  remove(client: string, stream: ServerResponse): void {
+    const streams = this.perClient.get(client);
+    if (!streams?.delete(stream)) return;
+    if (streams.size === 0) this.perClient.delete(client);
     this.total -= 1;
+  }
+
+  /**
+   * With the total full, frees a place for `client` by ending the oldest stream of the client
+   * that holds the most, when that one holds at least two more than `client` would; answers
+   * whether a place is free now.
+   */
+  makeRoomFor(client: string): boolean {
+    let largest: [string, Set<ServerResponse>] | undefined;
+    for (const entry of this.perClient)
+      if (!largest || entry[1].size > largest[1].size) largest = entry;
+    if (!largest || largest[0] === client || largest[1].size < this.of(client) + 2) return false;
+    const oldest = largest[1].values().next().value!;
+    this.remove(largest[0], oldest);
+    oldest.end();
+    return true;
   }
 }
 
@@ -240,7 +264,7 @@ export async function pushRoutes(
         messages.pushStreamsPerClient(waitText(RETRY_LATER_MS)),
         RETRY_LATER_MS,
       );
-    if (counts.total >= limits.pushStreamsTotal)
+    if (counts.total >= limits.pushStreamsTotal && !counts.makeRoomFor(client))
       throw new HttpError(503, messages.pushStreamsTotal(waitText(RETRY_LATER_MS)), RETRY_LATER_MS);
     reply.hijack();
     const stream = reply.raw;
@@ -264,7 +288,7 @@ export async function pushRoutes(
     // Where the page now stands, so that its next reconnect can say what it has seen even when no
     // message came in between.
     stream.write(`event: ready\nid: ${hub.position()}\ndata: {}\n\n`);
-    counts.add(client);
+    counts.add(client, stream);
     hub.add(topic, stream);
     const heartbeat = setInterval(() => {
       if (stream.writableLength > limits.pushBacklogKilobytes * 1024) stream.destroy();
@@ -279,7 +303,7 @@ export async function pushRoutes(
       clearInterval(heartbeat);
       clearTimeout(life);
       hub.remove(topic, stream);
-      counts.remove(client);
+      counts.remove(client, stream);
     });
   });
 

@@ -4,20 +4,23 @@ import {
   consumeNonce,
   createSession,
   findUserByPhone,
+  forgetPending,
+  isBoundElsewhere,
   issueCode,
   issueNonce,
   markVerified,
   pendingHoldMs,
-  registerUnverified,
+  registerPending,
   revokeSession,
+  updatePasswordHash,
   type UserRow,
 } from '../accounts';
 import { clientOf, type ServerContext } from '../context';
 import { HttpError, badRequest, messages, notFound, type SignInProblem } from '../errors';
 import { FORM_LIMITS, readForm, type Form } from '../forms';
 import { textParam, type Query } from '../query';
-import { hashPassword, spendPasswordCheck, verifyPassword } from '../security';
-import { waitText } from '../limits';
+import { hashPassword, needsRehash, spendPasswordCheck, verifyPassword } from '../security';
+import { ServerBusy, waitText } from '../limits';
 import { asciiDigits, isPlausiblePhone, normalizePhone } from '../text';
 
 /**
@@ -77,6 +80,10 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
   const { sessionsPerUser } = limiter.limits;
   const pendingRefusal = (waitMs: number) =>
     new HttpError(409, messages.registrationPending(waitText(waitMs)), waitMs);
+  // Every password hash waits for its turn; when the queue is full too, the reply says to come back.
+  const signInBusy = () => new ServerBusy([{ code: 'server_busy', message: messages.serverBusy }]);
+  const busy = () => new ServerBusy(messages.serverBusy);
+  const hashed = <T>(task: () => Promise<T>, refusal = busy) => limiter.hashes.run(task, refusal);
 
   // Sign-in and verification answer with a session cookie and the nonce is a secret too: no cache
   // on the way or in the browser may keep any of these replies.
@@ -117,12 +124,23 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     let user: UserRow | undefined;
     const isMatch = await limiter.signIn(account, client, now, async () => {
       user = findUserByPhone(db, account);
-      if (user) return verifyPassword(password, user.password_hash);
-      await spendPasswordCheck(password);
-      return false;
+      const found = user;
+      return hashed(async () => {
+        if (found) return verifyPassword(password, found.password_hash);
+        await spendPasswordCheck(password);
+        return false;
+      }, signInBusy);
     });
     if (!isMatch || !user)
       throw signInRefusal(403, { code: 'invalid_credentials', message: messages.signInRefused });
+    // A password stored at an older cost is stored again now, while it is at hand; a busy server
+    // leaves that to the next sign-in.
+    if (needsRehash(user.password_hash)) {
+      const stored = user.password_hash;
+      const rehashed = await hashed(() => hashPassword(password)).catch(() => undefined);
+      if (rehashed && findUserByPhone(db, account)?.password_hash === stored)
+        updatePasswordHash(db, user.id, rehashed);
+    }
     // Told only after the password matched, so the answer reveals nothing to a stranger.
     if (!user.verified)
       throw signInRefusal(403, { code: 'not_verified', message: messages.signInNotVerified });
@@ -139,6 +157,7 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
   });
 
   app.get('/get_nonce/', async (request) => {
+    limiter.takeNonce(clientOf(request), now());
     const query = request.query as Query;
     if (textParam(query, 'controller') !== 'user' || textParam(query, 'method') !== 'register') {
       throw badRequest(messages.nonceMethodUnknown);
@@ -164,28 +183,42 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     if (nonce === '' || !consumeNonce(db, nonce, REGISTER_ACTION, now())) {
       throw new HttpError(403, messages.nonceInvalid);
     }
+    // Everything the request costs is counted before the phone is looked up or a password hashed:
+    // the answers then cost the same whoever owns the number, and a flood stops at the counts.
     const client = clientOf(request);
+    const at = now();
+    limiter.takeSignUp(client, at);
+    limiter.takeSignUpPhone(client, phone, at);
+    limiter.takeCodeSend(phone, client, at);
     const existing = findUserByPhone(db, phone);
     if (existing?.verified) throw new HttpError(409, messages.phoneTaken);
-    limiter.checkCodeSend(phone, client, now());
-    // The owner starting over with the same password may; another password waits for the hold.
-    const hold = pendingHoldMs(existing, now());
-    let heldHash: string | undefined;
-    if (existing && hold > 0) {
-      if (!(await verifyPassword(password, existing.password_hash))) throw pendingRefusal(hold);
-      heldHash = existing.password_hash;
+    let checked: { hash: string; isSame: boolean } | undefined;
+    if (existing) {
+      // The owner starting over with the same password may; another password waits for the hold,
+      // and is a wrong guess at the pending password meanwhile.
+      const hold = pendingHoldMs(existing, at);
+      if (hold > 0) limiter.checkPasswordTries(phone, client, at);
+      const isSame = await hashed(() => verifyPassword(password, existing.password_hash));
+      if (!isSame && hold > 0) {
+        limiter.countPasswordFailure(phone, client, now());
+        throw pendingRefusal(hold);
+      }
+      checked = { hash: existing.password_hash, isSame };
     }
-
-    const passwordHash = await hashPassword(password);
-    // Checked again after hashing, in one synchronous step with the write: another registration of
-    // the same phone may have finished meanwhile.
-    const current = findUserByPhone(db, phone);
-    if (current?.verified) throw new HttpError(409, messages.phoneTaken);
-    const holdNow = pendingHoldMs(current, now());
-    if (holdNow > 0 && current!.password_hash !== heldHash) throw pendingRefusal(holdNow);
-    limiter.takeCodeSend(phone, client, now());
-    const user = registerUnverified(db, { phone, displayName, passwordHash }, now());
-    if (!user) throw new HttpError(409, messages.phoneTaken);
+    const passwordHash =
+      checked?.isSame && !needsRehash(checked.hash)
+        ? checked.hash
+        : await hashed(() => hashPassword(password));
+    // Checked again in one synchronous step with the write: another registration of the same phone
+    // may have finished while the password was hashed.
+    const result = registerPending(
+      db,
+      { phone, displayName, passwordHash, client, ...(checked ? { checked } : {}) },
+      now(),
+    );
+    if (result === 'verified') throw new HttpError(409, messages.phoneTaken);
+    if (result === 'changed')
+      throw pendingRefusal(Math.max(1000, pendingHoldMs(findUserByPhone(db, phone), now())));
     context.codes.send(phone, issueCode(db, phone, now()));
     return { status: 'ok', message: messages.codeSent };
   });
@@ -196,14 +229,21 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
     const token = asciiDigits(form.token ?? '').trim();
     if (token === '') throw badRequest(messages.codeRequired);
     if (!/^\d{5}$/.test(token)) throw badRequest(messages.codeMalformed);
+    const client = clientOf(request);
+    limiter.takeSignUpPhone(client, phone, now());
+    limiter.checkCodeGuess(phone, client, now());
     const user = findUserByPhone(db, phone);
     if (!user) throw notFound(messages.phoneNotRegistered);
     if (user.verified) throw new HttpError(409, messages.alreadyVerified);
 
-    const client = clientOf(request);
-    limiter.checkCodeGuess(phone, client, now());
     switch (checkCode(db, phone, token, now())) {
       case 'accepted':
+        // The code reached the number's owner; the password it would activate was chosen at
+        // another address, over an earlier registration. It is dropped, and the owner signs up anew.
+        if (isBoundElsewhere(user, client)) {
+          forgetPending(db, user.id, phone);
+          throw new HttpError(410, messages.signUpReplaced);
+        }
         markVerified(db, user.id);
         return userRecord(
           { ...user, verified: 1 },
@@ -224,10 +264,12 @@ export async function userRoutes(app: FastifyInstance, context: ServerContext): 
   app.post('/user/generate_new_otp/', formRoute, async (request) => {
     const form = await readForm(request);
     const phone = requiredPhone(form);
+    const client = clientOf(request);
+    limiter.takeSignUpPhone(client, phone, now());
+    limiter.takeCodeSend(phone, client, now());
     const user = findUserByPhone(db, phone);
     if (!user) throw notFound(messages.phoneNotRegistered);
     if (user.verified) throw new HttpError(409, messages.alreadyVerified);
-    limiter.takeCodeSend(phone, clientOf(request), now());
     context.codes.send(phone, issueCode(db, phone, now()));
     return { status: 'ok', message: messages.codeResent };
   });
