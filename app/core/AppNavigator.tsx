@@ -200,7 +200,10 @@ function SignInStack() {
     <AuthStack.Navigator
       initialRouteName="LoginScreen"
       screenLayout={screenLayout}
-      screenOptions={{ cardStyle: { backgroundColor: '#fff' } }}
+      // A stack that fills the page lets its card grow with its content on the web, for the page to
+      // scroll; the page does not, and a form taller than the window (zoomed in, large text) was
+      // cut at its foot. Held to the window, the screen's own scroll area takes the wheel.
+      screenOptions={{ cardStyle: { backgroundColor: '#fff', flex: 1 } }}
     >
       <AuthStack.Screen
         name="LoginScreen"
