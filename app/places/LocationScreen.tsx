@@ -231,9 +231,11 @@ const styles = StyleSheet.create({
   },
   spinner: { marginTop: 16 },
   directionsBar: { paddingHorizontal: 16, flexDirection: 'row' },
+  // At least 44 high; a label in the system's largest text makes it taller rather than cut.
   directions: {
     flex: 1,
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 6,
     borderRadius: 5,
     backgroundColor: SemanticColors.brandDark,
     flexDirection: 'row-reverse',
