@@ -99,7 +99,7 @@ describe('at the largest system text size', () => {
   it("lets a tab's label grow on Android; iOS shows it large on a long press instead", async () => {
     await renderWithStore(
       <TabLabel focused color="#000" position="below-icon">
-        ولمو{'\u200c'}شاپ
+        {'ولمو\u200cشاپ'}
       </TabLabel>,
     );
     expect(textCutters(tree())).toEqual(
