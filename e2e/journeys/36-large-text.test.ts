@@ -18,7 +18,7 @@ const folder = path.resolve(__dirname, '..', '.artifacts', 'large-text');
 
 /**
  * Rolls the wheel over the middle of the screen until `target` stands wholly in the window and
- * nothing (the tab bar, a floating button) lies over its middle; fails when it never does.
+ * nothing (the tab bar, a floating button) lies over it; fails when it never does.
  */
 async function wheelTo(page: Page, target: Locator, what: string): Promise<void> {
   const { width, height } = await page.evaluate(() => ({
@@ -30,8 +30,12 @@ async function wheelTo(page: Page, target: Locator, what: string): Promise<void>
     const isOpen = await target.evaluate((element) => {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.top < 0 || box.bottom > innerHeight + 0.5) return false;
-      const onTop = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return onTop !== null && element.contains(onTop);
+      // Its middle, and its top and foot: none of it under the tab bar.
+      const middle = box.left + box.width / 2;
+      return [box.top + 2, box.top + box.height / 2, box.bottom - 2].every((y) => {
+        const onTop = document.elementFromPoint(middle, y);
+        return onTop !== null && element.contains(onTop);
+      });
     });
     if (isOpen) return;
     await page.mouse.wheel(0, 100);
