@@ -113,6 +113,8 @@ export type BrowserSettings = {
   zoom?: number;
   /** The browser's minimum font size in CSS pixels. */
   minimumFontSize?: number;
+  /** The window's size in the screen's pixels; a phone's unless given. */
+  window?: { width: number; height: number };
 };
 
 /**
@@ -142,6 +144,7 @@ export async function openBrowserWith(
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     ...PHONE,
+    ...(settings.window && { viewport: settings.window }),
   });
   const session = await watchContext(context);
   // The new profile's blank first tab plays no part.

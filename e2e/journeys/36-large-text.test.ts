@@ -151,7 +151,7 @@ async function coveredTexts(page: Page, covers: string, scope: string): Promise<
   })()`);
 }
 
-/** Each tab's label stands whole in its tab, under its icon and not over it. */
+/** Each tab's label stands whole in its tab, and not over its icon. */
 async function tabLabelFaults(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
     ${PAGE_HELPERS}
@@ -166,8 +166,10 @@ async function tabLabelFaults(page: Page): Promise<string[]> {
       }
       const edge = tab.getBoundingClientRect();
       const box = label.getBoundingClientRect();
-      const glyph = Math.max(...parts.map((icon) => icon.getBoundingClientRect().bottom));
-      if (box.top < glyph - 1) found.push(named(label) + ' overlaps its icon');
+      // Under the icon on a phone, beside it in a landscape window: never over it.
+      if (parts.some((icon) => meets(box, icon.getBoundingClientRect()))) {
+        found.push(named(label) + ' overlaps its icon');
+      }
       if (box.bottom > edge.bottom + 1 || box.bottom > innerHeight + 1 || box.left < edge.left - 1 || box.right > edge.right + 1) {
         found.push(named(label) + ' runs out of its tab');
       }
@@ -178,6 +180,8 @@ async function tabLabelFaults(page: Page): Promise<string[]> {
 
 const SETTINGS: [string, BrowserSettings][] = [
   ['at 200 % zoom', { zoom: 2 }],
+  // 640 × 400 CSS pixels: the app's column, and a tab bar with its labels beside the icons.
+  ["at 200 % zoom in a laptop's window", { zoom: 2, window: { width: 1280, height: 800 } }],
   ['with a 24 px minimum font size', { minimumFontSize: 24 }],
 ];
 
