@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'node:test';
 
@@ -54,12 +55,18 @@ export async function openContext(
   browser: Browser,
   options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Session> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'fa-IR',
-    timezoneId: 'Europe/Istanbul',
-    ...options,
-  });
+  const context: BrowserContext = await browser.newContext({ ...PHONE, ...options });
+  return { browser, ...(await watchContext(context)) };
+}
+
+const PHONE = {
+  viewport: { width: 412, height: 860 },
+  locale: 'fa-IR',
+  timezoneId: 'Europe/Istanbul',
+} as const;
+
+/** The page of a new context, and the checks every journey's session makes as it closes. */
+async function watchContext(context: BrowserContext): Promise<Omit<Session, 'browser'>> {
   const requests = new RequestLog(baseUrl());
   requests.watch(context);
   const page = await context.newPage();
@@ -75,11 +82,10 @@ export async function openContext(
     void dialog.dismiss().catch(() => undefined);
   });
   return {
-    browser,
     page,
     errors,
     requests,
-    close: async (failedTest) => {
+    close: async (failedTest?: string) => {
       if (failedTest) {
         mkdirSync(artifacts, { recursive: true });
         const file = path.join(artifacts, `${failedTest.replace(/\W+/g, '-')}.png`);
@@ -98,6 +104,62 @@ export async function openContext(
         'no policy violation',
       );
       assert.deepEqual(browserDialogs, [], "the browser's own dialogs opened");
+    },
+  };
+}
+
+export type BrowserSettings = {
+  /** The browser's zoom of every page, 2 for 200 %. */
+  zoom?: number;
+  /** The browser's minimum font size in CSS pixels. */
+  minimumFontSize?: number;
+  /** The window's size in the screen's pixels; a phone's unless given. */
+  window?: { width: number; height: number };
+};
+
+/**
+ * A browser with a user's own settings, in a profile of its own: zoom enlarges every page as the
+ * browser's zoom does (the window measures half as many CSS pixels at 200 %), and a minimum font
+ * size enlarges small text alone. Neither is an emulation; the browser reads them from its profile.
+ */
+export async function openBrowserWith(
+  settings: BrowserSettings,
+): Promise<Omit<Session, 'browser'>> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'velmora-profile-'));
+  mkdirSync(path.join(profile, 'Default'));
+  const preferences = {
+    // The profile's zoom level counts steps of 20 %: 1.2 to that power is the factor.
+    ...(settings.zoom && {
+      partition: { default_zoom_level: { x: Math.log(settings.zoom) / Math.log(1.2) } },
+    }),
+    ...(settings.minimumFontSize && {
+      webkit: { webprefs: { minimum_font_size: settings.minimumFontSize } },
+    }),
+  };
+  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify(preferences));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    ...PHONE,
+    ...(settings.window && { viewport: settings.window }),
+  });
+  const session = await watchContext(context);
+  // The new profile's blank first tab plays no part.
+  await Promise.all(
+    context.pages().map((blank) => (blank === session.page ? undefined : blank.close())),
+  );
+  return {
+    ...session,
+    close: async (failedTest) => {
+      try {
+        process.stdout.write(`${session.requests.summary()}\n`);
+        await session.close(failedTest);
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
     },
   };
 }

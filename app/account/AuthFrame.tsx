@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,8 +21,8 @@ const TOP = { x: 0, y: 0 };
 type AuthFrameProps = {
   children: ReactNode;
   /**
-   * Keeps the focused field above the keyboard and returns to the top when it closes. The area
-   * never scrolls by hand: the content is centred and meant to fit.
+   * Keeps the focused field above the keyboard and returns to the top when it closes. The content
+   * is centred and meant to fit; zoomed in or with large text it does not, and scrolls by hand.
    */
   isKeyboardAware?: boolean;
   testID?: string;
@@ -58,7 +65,6 @@ function AuthContent({
     <SafeAreaView style={styles.fill}>
       {isKeyboardAware ? (
         <KeyboardAwareScrollView
-          scrollEnabled={false}
           enableOnAndroid
           resetScrollToCoords={TOP}
           // A tap on the button while the keyboard is open must press it, not only close the keyboard.
@@ -68,7 +74,9 @@ function AuthContent({
           {children}
         </KeyboardAwareScrollView>
       ) : (
-        <View style={[styles.fill, styles.content]}>{children}</View>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          {children}
+        </ScrollView>
       )}
     </SafeAreaView>
   );

@@ -39,6 +39,7 @@ import { SplashScreen } from '@/core/SplashScreen';
 import { switchRouter } from '@/core/switchRouter';
 import { SemanticColors } from '@/ui';
 import { FeatherIcon } from '@/ui/FeatherIcon';
+import { TabLabel } from '@/ui/TabLabel';
 
 const Root = createStackNavigator<RootParamList>();
 const AuthStack = createStackNavigator<AuthParamList>();
@@ -89,7 +90,6 @@ const TransportationScreen = lazyScreen(
 );
 
 const headerless = { headerShown: false } as const;
-const tabFont = Platform.OS === 'ios' ? 'IRANYekanMobileFN' : 'iranyekan';
 
 function OffsTab() {
   return (
@@ -151,14 +151,15 @@ function SignedInTabs() {
         tabBarActiveTintColor: SemanticColors.brand,
         tabBarInactiveTintColor: '#888',
         tabBarShowLabel: true,
-        // Vazirmatn's tall marks are clipped at the default line height.
-        tabBarLabelStyle: { fontFamily: tabFont, fontSize: 13, lineHeight: 20 },
+        tabBarLabel: (props) => <TabLabel {...props} />,
         tabBarStyle: {
           backgroundColor: '#fff',
           borderTopWidth: 1,
           borderTopColor: '#e6e6e6',
           paddingTop: 2,
-          height: TAB_BAR_HEIGHT + insets.bottom,
+          // Grows with labels that wrap, zoomed in or with large text.
+          height: 'auto',
+          minHeight: TAB_BAR_HEIGHT + insets.bottom,
         },
       }}
     >
@@ -199,7 +200,10 @@ function SignInStack() {
     <AuthStack.Navigator
       initialRouteName="LoginScreen"
       screenLayout={screenLayout}
-      screenOptions={{ cardStyle: { backgroundColor: '#fff' } }}
+      // A stack that fills the page lets its card grow with its content on the web, for the page to
+      // scroll; the page does not, and a form taller than the window (zoomed in, large text) was
+      // cut at its foot. Held to the window, the screen's own scroll area takes the wheel.
+      screenOptions={{ cardStyle: { backgroundColor: '#fff', flex: 1 } }}
     >
       <AuthStack.Screen
         name="LoginScreen"

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { TextInput } from '@/ui';
+import { lineHeightFor } from '@/ui/styleValues';
 
 const PLACEHOLDER = 'جست\u200cوجو...';
 const RETURN_LABEL = 'جست\u200cوجو';
@@ -45,20 +46,24 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    // A browser gives a field a width of its own, which pushed the icon and the placeholder's end
+    // out of a narrow (zoomed-in) screen.
+    minWidth: 0,
     // The kit's field draws its own box; here the white box above is the field's.
     borderWidth: 0,
     borderRadius: 0,
     backgroundColor: 'transparent',
     shadowOpacity: 0,
     elevation: 0,
-    paddingVertical: 0,
     paddingHorizontal: 12,
     textAlign: 'right',
     color: '#000',
     fontSize: 15,
-    lineHeight: 18,
+    lineHeight: lineHeightFor(15, 18),
     fontFamily: Platform.OS === 'ios' ? 'IRANYekanMobileFN' : 'iranyekan',
-    height: Platform.OS === 'ios' ? 32 : 42,
+    // At least the bar's height; larger text makes it taller instead of cutting the placeholder.
+    minHeight: Platform.OS === 'ios' ? 32 : 42,
+    paddingVertical: 4,
   },
   icon: { paddingHorizontal: 12 },
 });

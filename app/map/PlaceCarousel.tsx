@@ -1,9 +1,8 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { useAppWindow } from '@/platform/page/appWindow';
-import { CARD_HEIGHT, CARD_WIDTH, MapCard } from '@/map/MapCard';
+import { cardSizeFor, MapCard } from '@/map/MapCard';
 import { idKey } from '@/map/nearby';
 import type { PlaceRecord } from '@/services/records';
 
@@ -23,6 +22,7 @@ export type PlaceCarouselProps = {
 /** The cards along the bottom of the map, one per place, snapping card by card. */
 export function PlaceCarousel({ ref, places, onPlacePress, onRest }: PlaceCarouselProps) {
   const window = useAppWindow();
+  const card = cardSizeFor(window);
   // A swipe that starts on a card ends with a click on it in a browser, where the carousel's pan
   // does not cancel the card's press as a phone's does: no card opens while the cards move.
   const isMoving = useRef(false);
@@ -50,8 +50,8 @@ export function PlaceCarousel({ ref, places, onPlacePress, onRest }: PlaceCarous
       testID="map-carousel"
       data={places}
       loop={false}
-      itemSize={CARD_WIDTH}
-      style={[styles.carousel, { width: window.width }]}
+      itemSize={card.width}
+      style={{ width: window.width, height: card.height }}
       // A place may stand in the list twice; its position keeps the keys apart.
       keyExtractor={(place, index) => `${index}:${idKey(place._id) ?? ''}`}
       onScrollStart={() => {
@@ -74,7 +74,3 @@ export function PlaceCarousel({ ref, places, onPlacePress, onRest }: PlaceCarous
     />
   );
 }
-
-const styles = StyleSheet.create({
-  carousel: { height: CARD_HEIGHT },
-});

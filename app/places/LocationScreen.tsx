@@ -43,7 +43,10 @@ function onDescriptionLoad({ url }: WebViewRequest): boolean {
 /** One place: its pictures, name, address, calls, directions and description. */
 export function LocationScreen() {
   const { params } = useAppRoute<'Location'>();
-  const { width } = useAppWindow();
+  const { width, height, fontScale } = useAppWindow();
+  // Zoomed in (a short window) or with large text, buttons floating over the page would stand on
+  // its title and its text: they get a strip of their own under it instead.
+  const buttonsApart = height < BUTTONS_APART_BELOW_HEIGHT || fontScale >= 1.3;
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   // The place and the id it was fetched for: while they differ, the new place is on its way.
@@ -102,7 +105,10 @@ export function LocationScreen() {
   return (
     <View style={styles.screen} testID="location-screen">
       <ScreenHeader title={title} />
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={buttonsApart ? styles.contentAbove : styles.content}
+      >
         {place === undefined ? (
           <ActivityIndicator
             color={Colors.secondary}
@@ -142,35 +148,39 @@ export function LocationScreen() {
           </View>
         )}
       </ScrollView>
-      <FloatingButton
-        label={LIKE_LABEL}
-        icon="heart"
-        color={HEART_PINK}
-        bottom={76}
-        testID="location-like"
-        onPress={() => void addLike({ id: likedId })}
-      />
-      <FloatingButton
-        label={SHARE_LABEL}
-        icon="share-2"
-        color={Colors.primary}
-        bottom={16}
-        testID="location-share"
-        onPress={() =>
-          void sharePlace(
-            {
-              post_title: place?.post_title,
-              friendly_address: place?.friendly_address,
-              link: place?._link,
-            },
-            {
-              id: likedId,
-              onCopied: () =>
-                dispatch(ToastMessageActions.addToast({ text: ADDRESS_COPIED, type: 'success' })),
-            },
-          )
-        }
-      />
+      <View
+        style={buttonsApart ? styles.buttonStrip : styles.floatingButtons}
+        pointerEvents="box-none"
+        testID="location-buttons"
+      >
+        <FloatingButton
+          label={LIKE_LABEL}
+          icon="heart"
+          color={HEART_PINK}
+          testID="location-like"
+          onPress={() => void addLike({ id: likedId })}
+        />
+        <FloatingButton
+          label={SHARE_LABEL}
+          icon="share-2"
+          color={Colors.primary}
+          testID="location-share"
+          onPress={() =>
+            void sharePlace(
+              {
+                post_title: place?.post_title,
+                friendly_address: place?.friendly_address,
+                link: place?._link,
+              },
+              {
+                id: likedId,
+                onCopied: () =>
+                  dispatch(ToastMessageActions.addToast({ text: ADDRESS_COPIED, type: 'success' })),
+              },
+            )
+          }
+        />
+      </View>
     </View>
   );
 }
@@ -179,19 +189,18 @@ type FloatingButtonProps = {
   label: string;
   icon: 'heart' | 'share-2';
   color: string;
-  bottom: number;
   testID: string;
   onPress: () => void;
 };
 
-function FloatingButton({ label, icon, color, bottom, testID, onPress }: FloatingButtonProps) {
+function FloatingButton({ label, icon, color, testID, onPress }: FloatingButtonProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
-      style={[styles.floating, { backgroundColor: color, bottom }]}
+      style={[styles.floating, { backgroundColor: color }]}
     >
       <Feather name={icon} size={28} color="#fff" />
     </TouchableOpacity>
@@ -199,16 +208,34 @@ function FloatingButton({ label, icon, color, bottom, testID, onPress }: Floatin
 }
 
 const FLOATING_SIZE = 54;
+// A phone at 200 % zoom is 400 to 460 CSS pixels tall; a phone at its own size is above 600.
+const BUTTONS_APART_BELOW_HEIGHT = 600;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   // Room under the description for the floating buttons.
   content: { paddingBottom: 2 * FLOATING_SIZE + 32 },
+  contentAbove: { paddingBottom: 16 },
+  // The like above the share, at the screen's lower left.
+  floatingButtons: { position: 'absolute', left: 16, bottom: 16, gap: 8 },
+  // Read from the right: the like first, then the share; both at the strip's left end.
+  buttonStrip: {
+    flexDirection: 'row-reverse',
+    justifyContent: 'flex-end',
+    gap: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    borderTopWidth: 1,
+    borderTopColor: '#e6e6e6',
+  },
   spinner: { marginTop: 16 },
   directionsBar: { paddingHorizontal: 16, flexDirection: 'row' },
+  // At least 44 high; a label in the system's largest text makes it taller rather than cut.
   directions: {
     flex: 1,
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 6,
     borderRadius: 5,
     backgroundColor: SemanticColors.brandDark,
     flexDirection: 'row-reverse',
@@ -218,8 +245,6 @@ const styles = StyleSheet.create({
   directionsText: { marginRight: 8 },
   description: { paddingVertical: 16 },
   floating: {
-    position: 'absolute',
-    left: 16,
     width: FLOATING_SIZE,
     height: FLOATING_SIZE,
     borderRadius: FLOATING_SIZE / 2,

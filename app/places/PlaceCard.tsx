@@ -129,9 +129,18 @@ export function PlaceCard({ data, accessibilityActions, onAccessibilityAction }:
 /** The card's body layout, which the detail screen shares. */
 export const placeCardStyles = StyleSheet.create({
   body: { padding: 16 },
-  badgeBar: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: 12, minHeight: 32 },
+  // Badges too wide for one row (zoomed in, large text) go on the next instead of off the card.
+  badgeBar: {
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: 8,
+    marginTop: 12,
+    minHeight: 32,
+  },
   badge: {
-    height: 32,
+    minHeight: 32,
+    maxWidth: '100%',
     minWidth: 32,
     borderRadius: 16,
     paddingHorizontal: 8,
@@ -141,7 +150,7 @@ export const placeCardStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   websiteBadge: { backgroundColor: SemanticColors.brand, paddingHorizontal: 12 },
-  badgeText: { marginRight: 6 },
+  badgeText: { marginRight: 6, flexShrink: 1 },
 });
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation, useAppRoute } from '@/navigation/useAppNavigation';
 import { confirmAlert } from '@/platform/dialogs/alert';
@@ -41,7 +41,8 @@ export function ServicesScreen() {
   return (
     <View style={styles.screen} testID="services-screen">
       <ScreenHeader title={params?.title ?? SERVICES_TITLE} />
-      <View style={styles.content}>
+      {/* Zoomed in or with large text, the sign-out lies below the screen's height. */}
+      <ScrollView contentContainerStyle={styles.content} testID="services-list">
         {SERVICES.map((service, index) => (
           <ListButton
             key={service.path}
@@ -61,14 +62,14 @@ export function ServicesScreen() {
             {t('logout_btn')}
           </TextFarsi>
         </ButtonComp>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  content: { padding: 16 },
+  content: { padding: 16, paddingBottom: 24 },
   // Set apart from the services: it leaves the account rather than opening a page.
   signOut: {
     height: 'auto',

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { TRANSPORT_GROUP_IDS, transportGroupTitles } from '@/travel/TransportLines';
@@ -11,7 +11,8 @@ export function TransportationScreen() {
   return (
     <View style={styles.screen} testID="transportation-screen">
       <ScreenHeader title="حمل و نقل" isHome />
-      <View style={styles.content}>
+      {/* Zoomed in or with large text, the four groups are taller than the screen. */}
+      <ScrollView contentContainerStyle={styles.content} testID="transport-groups">
         {TRANSPORT_GROUP_IDS.map((id) => (
           <ListButton
             key={id}
@@ -23,12 +24,12 @@ export function TransportationScreen() {
             }
           />
         ))}
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  content: { padding: 16 },
+  content: { padding: 16, paddingBottom: 24 },
 });

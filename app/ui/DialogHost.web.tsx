@@ -14,6 +14,7 @@ import {
   type PendingDialog,
 } from '@/platform/dialogs/dialogQueue';
 import { TextFarsi } from '@/ui/primitives';
+import { lineHeightFor } from '@/ui/styleValues';
 import { Colors, SemanticColors } from '@/ui/theme';
 
 const domNode = (instance: ViewInstance | null) => instance as unknown as HTMLElement | null;
@@ -193,14 +194,31 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
+    // Zoomed in, with large text, a long question and its buttons can be taller than the window.
+    maxHeight: '100%',
+    overflow: 'auto' as ViewStyle['overflow'],
   },
-  title: { lineHeight: 28 },
-  message: { marginTop: 8, fontSize: 15, lineHeight: 24, color: SemanticColors.text },
+  title: { lineHeight: lineHeightFor(17, 28) },
+  message: {
+    marginTop: 8,
+    fontSize: 15,
+    lineHeight: lineHeightFor(15, 24),
+    color: SemanticColors.text,
+  },
   // Read from the right as Persian is: the cancel first, then the action's button at the row's end.
-  buttons: { flexDirection: 'row-reverse', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
+  // Buttons too wide for one row (zoomed in, large text) go on the next rather than off the card.
+  buttons: {
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 20,
+  },
   button: {
     minWidth: 88,
-    height: 40,
+    maxWidth: '100%',
+    minHeight: 40,
+    paddingVertical: 6,
     paddingHorizontal: 16,
     borderRadius: 5,
     alignItems: 'center',
@@ -213,5 +231,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   pressed: { opacity: 0.75 },
-  buttonText: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  buttonText: { fontSize: 15, lineHeight: lineHeightFor(15, 22), textAlign: 'center' },
 });

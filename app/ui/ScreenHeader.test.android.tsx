@@ -27,7 +27,7 @@ const arrowBack = { set: 'Feather', name: 'arrow-left', size: undefined, color: 
 describe.each(['fa', 'ar'])('ScreenHeader on Android in "%s"', (language) => {
   it('puts the title at the right of a purple bar, under a darker status bar', async () => {
     const { bar } = await renderHeader({ title: 'حمل و نقل', isHome: true }, language);
-    expect(styleOf(bar)).toMatchObject({ backgroundColor: '#5b2473', height: 56 });
+    expect(styleOf(bar)).toMatchObject({ backgroundColor: '#5b2473', minHeight: 56 });
     expect(statusBar).toHaveBeenCalledWith(expect.objectContaining({ barStyle: 'light-content' }));
 
     const title = screen.getByTestId('header-title');
@@ -78,7 +78,7 @@ describe.each(['fa', 'ar'])('ScreenHeader on Android in "%s"', (language) => {
 describe.each([null, 'en'])('ScreenHeader on Android with language %p', (language) => {
   it('keeps the app bar colours and puts the title at the left, aligned right', async () => {
     const { bar } = await renderHeader({ title: 'Velmora', isHome: true }, language);
-    expect(styleOf(bar)).toMatchObject({ height: 56 });
+    expect(styleOf(bar)).toMatchObject({ minHeight: 56 });
     expect(styleOf(bar).backgroundColor).not.toBe('#5b2473');
     expect(statusBar).not.toHaveBeenCalled();
 
@@ -137,6 +137,6 @@ it.each(['fa', 'en'])(
     const strip = screen.getByTestId('status-strip');
     expect(styleOf(strip)).toMatchObject({ paddingTop: 24, backgroundColor: '#49195e' });
     expect(bar.parent).toBe(strip);
-    expect(styleOf(bar)).toMatchObject({ height: 56 });
+    expect(styleOf(bar)).toMatchObject({ minHeight: 56 });
   },
 );

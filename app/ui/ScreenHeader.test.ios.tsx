@@ -62,7 +62,7 @@ describe.each(['fa', 'ar', 'en', null])('ScreenHeader on iOS with language %p', 
 it('grows by the top safe area under the status bar', async () => {
   await renderHeader({ title: 'Velmora', isHome: true }, 'fa', { top: 47, bottom: 34 });
   expect(styleOf(screen.getByTestId('screen-header'))).toMatchObject({
-    height: 44 + 47,
+    minHeight: 44 + 47,
     paddingTop: 47,
   });
   expect(styleOf(screen.getByTestId('header-title'))).toMatchObject({ fontSize: 17 });

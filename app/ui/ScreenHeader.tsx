@@ -181,7 +181,7 @@ function IosBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
 
   return (
     <View
-      style={[styles.iosBar, { height: IOS_BAR_HEIGHT + topInset, paddingTop: topInset }]}
+      style={[styles.iosBar, { minHeight: IOS_BAR_HEIGHT + topInset, paddingTop: topInset }]}
       testID="screen-header"
     >
       <View style={styles.iosSide}>{leading}</View>
@@ -199,8 +199,7 @@ function Title({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
   return (
     <TextFarsi
       fontSize={2}
-      numberOfLines={1}
-      style={style}
+      style={[styles.title, style]}
       accessibilityRole="header"
       // react-native-web writes the heading role out on the <h1>, and a heading role without a
       // level stands for level two.
@@ -240,14 +239,16 @@ const MATERIAL_BAR_COLOR = '#6200ee';
 const IOS_BAR_COLOR = '#f8f8f8';
 
 const styles = StyleSheet.create({
+  // The bars grow when a long title wraps, zoomed in or with large text, rather than cut it.
   androidBar: {
-    height: ANDROID_BAR_HEIGHT,
+    minHeight: ANDROID_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'stretch',
     elevation: 4,
   },
   purpleBar: { backgroundColor: SemanticColors.brandDark },
   materialBar: { backgroundColor: MATERIAL_BAR_COLOR },
+  title: { paddingVertical: 8 },
   // Both Android bars are dark, like their white icons.
   androidTitle: { color: '#fff' },
   titleAtRight: { flex: 10, justifyContent: 'center', alignItems: 'flex-end' },

@@ -148,7 +148,7 @@ describe('ButtonComp', () => {
   ])('is green by default and takes its background from bg: %s', async (_case, bg, colour) => {
     await drawButton(<ButtonComp testID="button" bg={bg} />);
     expect(styleOf('button')).toMatchObject({
-      height: 44,
+      minHeight: 44,
       alignItems: 'center',
       justifyContent: 'center',
       borderRadius: 5,

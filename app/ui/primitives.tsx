@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { resolveColor, resolveScale, type ScaleValue } from '@/ui/styleValues';
+import { lineHeightFor, resolveColor, resolveScale, type ScaleValue } from '@/ui/styleValues';
 import { Colors } from '@/ui/theme';
 import { textAlignFor, useTheme } from '@/ui/ThemeProvider';
 
@@ -90,14 +90,15 @@ const styles = StyleSheet.create({
     // iOS draws no shadow at its default opacity of 0; the colour already carries the faintness.
     shadowOpacity: 1,
     fontSize: 16,
-    lineHeight: 20,
+    lineHeight: lineHeightFor(16, 20),
     borderColor: '#ccc',
     backgroundColor: '#fff',
     borderRadius: 5,
     elevation: 2,
   },
+  // At least 44 high: a label in the system's largest text makes the button taller, not cut.
   button: {
-    height: 44,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 5,

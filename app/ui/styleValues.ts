@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { Colors } from '@/ui/theme';
 
 export type ScaleValue = number | string;
@@ -32,4 +34,16 @@ export function resolveColor(value: string): string {
     found = (found as Record<string, unknown>)[part];
   }
   return typeof found === 'string' ? found : value;
+}
+
+/**
+ * The line height for text of `fontSize` that a design gives as `lineHeight` points. A browser's
+ * minimum font size enlarges the text but not a line height in pixels, which then cuts the tall
+ * marks of Vazirmatn and lets lines overlap: on the web the height goes as a ratio of the size.
+ * Phones scale both together with the system's text size.
+ */
+export function lineHeightFor(fontSize: number, lineHeight: number): number {
+  if (Platform.OS !== 'web') return lineHeight;
+  // react-native-web passes a text through untouched, and a bare number is relative in CSS.
+  return String(Math.round((lineHeight / fontSize) * 1000) / 1000) as unknown as number;
 }
