@@ -206,7 +206,13 @@ function SignInStack() {
         component={LoginScreen}
         options={{ ...headerless, title: 'ورود' }}
       />
-      <AuthStack.Screen name="Logout" component={LogoutScreen} options={{ title: 'خروج' }} />
+      {/* Shown for a frame on the way to sign-in: the library's own header would flash, titled
+          on the left on Android. */}
+      <AuthStack.Screen
+        name="Logout"
+        component={LogoutScreen}
+        options={{ ...headerless, title: 'خروج' }}
+      />
       <AuthStack.Screen
         name="SignupScreen"
         component={SignupScreen}
