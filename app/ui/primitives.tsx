@@ -79,9 +79,11 @@ export function TextFarsi({ fontSize, color, mt, mb, style, children, ...rest }:
     style,
   ];
   return (
-    <Text {...rest} {...direction} style={rules}>
-      <InsideText.Provider value>{paragraph.children}</InsideText.Provider>
-    </Text>
+    <InsideText.Provider value>
+      <Text {...rest} {...direction} style={rules}>
+        {paragraph.children}
+      </Text>
+    </InsideText.Provider>
   );
 }
 
