@@ -77,7 +77,7 @@ function FailedScreen({ header, retry, isMendedByConnection }: FailedScreenProps
     if (isMendedByConnection()) retry();
   });
   return (
-    <View style={styles.failed}>
+    <View style={styles.failed} testID="failed-screen">
       {header && <FailureHeader {...header} />}
       <LoadFailed onRetry={retry} />
     </View>
