@@ -47,7 +47,9 @@ describe('VerifyOtpScreen', () => {
     await open();
     expect(screen.getByText('تایید شماره موبایل')).toBeOnTheScreen();
     expect(
-      screen.getByText(`کدی برای شماره ${PHONE} ارسال شده است. کد دریافتی را وارد کنید.`),
+      screen.getByText(
+        `کدی برای شماره \u2066${PHONE}\u2069 ارسال شده است. کد دریافتی را وارد کنید.`,
+      ),
     ).toBeOnTheScreen();
     expect(screen.getAllByText('0')).toHaveLength(5);
     expect(screen.getByLabelText('کد فعال‌سازی')).toHaveDisplayValue('');
@@ -142,7 +144,9 @@ describe('VerifyOtpScreen after a reload', () => {
     const { actions } = await reopen(first.unmount);
 
     expect(
-      screen.getByText(`کدی برای شماره ${PHONE} ارسال شده است. کد دریافتی را وارد کنید.`),
+      screen.getByText(
+        `کدی برای شماره \u2066${PHONE}\u2069 ارسال شده است. کد دریافتی را وارد کنید.`,
+      ),
     ).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByTestId('otp-code'), '12345');
     expect(verfiyToken).toHaveBeenCalledWith({ phone: PHONE, token: '12345' });

@@ -21,11 +21,12 @@ import {
 import { registerService } from '@/services/endpoints';
 import { isRecord, type UserRecord } from '@/services/records';
 import { TextFarsi, useTranslation } from '@/ui';
+import { isolateNumber } from '@/ui/bidi';
 
 const TITLE = 'تایید شماره موبایل';
 const ACTIVATE = 'فعال\u200cسازی';
 const instructionFor = (phone: string) =>
-  `کدی برای شماره ${phone} ارسال شده است. کد دریافتی را وارد کنید.`;
+  `کدی برای شماره ${isolateNumber(phone)} ارسال شده است. کد دریافتی را وارد کنید.`;
 
 // The phone the code went to, kept for the tab: the address never carries the route's parameters
 // (the new account's password is among them), so a reload of the page would lose it.

@@ -43,9 +43,20 @@ describe('loginUser', () => {
     expect(login).toHaveBeenCalledWith(signIn);
     expect(store.getState().auth).toEqual({ ...initialAuthState, user: reply });
     expect(store.getState().toasts).toEqual([
-      expect.objectContaining({ text: 'سارا خوش آمدید!', type: 'success' }),
+      expect.objectContaining({ text: '\u2068سارا\u2069 خوش آمدید!', type: 'success' }),
     ]);
     expect(navigate).toHaveBeenCalledWith('App');
+  });
+
+  it.each([
+    // A Latin name keeps its own order and leaves the sentence right to left around it.
+    ['John B.', '\u2068John B.\u2069 خوش آمدید!'],
+    [' سارا ', '\u2068سارا\u2069 خوش آمدید!'],
+    // No name, no empty isolate before the greeting.
+    ['', 'خوش آمدید!'],
+  ])('welcomes %j as %j', async (displayname, text) => {
+    const { store } = await signInWith(async () => ({ cookie: 'c', user: { displayname } }));
+    expect(store.getState().toasts.map((toast) => toast.text)).toEqual([text]);
   });
 
   it('shows the wrong-password alert and the first message of a refused sign-in', async () => {
@@ -212,7 +223,7 @@ describe('registerUser', () => {
     store.dispatch(UserAuthActions.loginUser(signIn));
     await flush();
     expect(store.getState().toasts.map((t) => t.text)).toEqual(
-      expect.arrayContaining(['one', 'two', 'A خوش آمدید!']),
+      expect.arrayContaining(['one', 'two', '\u2068A\u2069 خوش آمدید!']),
     );
     expect(navigate).toHaveBeenCalledWith('VerifyOtpScreen', {
       userInfo: { ...signUp, phone: '2' },

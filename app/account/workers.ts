@@ -6,6 +6,7 @@ import type { RootState } from '@/core/slices';
 import { navigate } from '@/navigation/NavigationService';
 import { TOO_MANY_ATTEMPTS, WELCOME_SUFFIX, WRONG_PASSWORD } from '@/account/texts';
 import { showAlert } from '@/platform/dialogs/alert';
+import { isolate } from '@/ui/bidi';
 import { errorMessageOf, GENERIC_FAILURE, isApiError, usableCookie } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { isRecord, type FormValues, type MessageReply, type UserRecord } from '@/services/records';
@@ -29,7 +30,7 @@ function welcomeText(user: UserRecord): string {
   // A sign-in reply without its account record is a failed sign-in, not a nameless welcome.
   if (!isRecord(user.user)) throw new IncompleteReplyError();
   const name = typeof user.user.displayname === 'string' ? user.user.displayname : '';
-  return `${name}${WELCOME_SUFFIX}`.trim();
+  return name.trim() === '' ? WELCOME_SUFFIX.trim() : `${isolate(name.trim())}${WELCOME_SUFFIX}`;
 }
 
 /** The ErrorReply of a failed request, when the backend answered with one. */

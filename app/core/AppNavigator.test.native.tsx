@@ -5,6 +5,7 @@ import { AppNavigator } from '@/core/AppNavigator';
 import { routeRefusedSessionsToLogout } from '@/core/sessionRefused';
 import type { RootParamList } from '@/navigation/routes';
 import { navigate, setTopLevelNavigator } from '@/navigation/NavigationService';
+import { clearSessionCache } from '@/platform/page/serviceWorker';
 import { initialAuthState } from '@/account/auth';
 import { getAuthorization, handleAuthorization, handleToken } from '@/services/ApiClient';
 import type { UserRecord } from '@/services/records';
@@ -14,6 +15,10 @@ import { renderWithStore } from '@/test/render';
 beforeAll(routeRefusedSessionsToLogout);
 
 jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
+jest.mock('@/platform/page/serviceWorker', () => ({
+  ...jest.requireActual('@/platform/page/serviceWorker'),
+  clearSessionCache: jest.fn(async () => undefined),
+}));
 // The banners fetch on their own; routing does not need them.
 jest.mock('@/places/WeatherBanner', () => ({ WeatherBanner: () => null }));
 jest.mock('@/places/VitrinSlider', () => ({ VitrinSlider: () => null }));
@@ -131,8 +136,15 @@ describe('navigation rules', () => {
     handleAuthorization({ cookie: 'c' });
     await settle();
 
+    // The route lasts a frame: what it draws is seen as it signs out. The navigation library's
+    // own header, titled on the left on Android, would flash there.
+    let headersAtSignOut: number | undefined;
+    jest.mocked(clearSessionCache).mockImplementationOnce(async () => {
+      headersAtSignOut = screen.queryAllByText('خروج').length;
+    });
     await act(async () => navigate('Logout'));
     await settle();
+    expect(headersAtSignOut).toBe(0);
 
     await waitFor(() => expect(focusedPath()).toEqual(['Auth', 'LoginScreen']));
     expect(getAuthorization()).toBeUndefined();

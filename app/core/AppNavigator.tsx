@@ -32,6 +32,7 @@ import { setTopLevelNavigator } from '@/navigation/NavigationService';
 import { followWebHistory } from '@/navigation/webHistory';
 import { chunkLoader } from '@/platform/page/chunks';
 import { afterFirstScreen, markFirstScreenDrawn } from '@/platform/page/firstScreen';
+import { failureHeaders } from '@/core/failureHeaders';
 import { loadHomeScreen } from '@/core/homeScreenChunk';
 import { lazyScreen } from '@/core/lazyScreen';
 import { MainLandmark, screenLayout } from '@/core/pageStructure';
@@ -51,7 +52,9 @@ const HomeStack = createStackNavigator<HomeParamList>();
 
 // The sign-in screen, the first screen of a new visitor, does not wait for the home screen's code;
 // a visitor who signs in goes on to it, so it is fetched once the first screen is drawn.
-const HomeScreen = lazyScreen(() => loadHomeScreen().then((m) => m.HomeScreen));
+const HomeScreen = lazyScreen(() => loadHomeScreen().then((m) => m.HomeScreen), {
+  header: failureHeaders.Main,
+});
 afterFirstScreen(() => {
   loadHomeScreen({ mayReload: false }).catch(() => undefined);
 });
@@ -66,27 +69,35 @@ const MapScreen = lazyScreen(
 );
 const SearchScreen = lazyScreen(
   chunkLoader(() => import('@/places/SearchScreen').then((m) => m.SearchScreen)),
+  { header: failureHeaders.SearchScreen },
 );
 const LikesScreen = lazyScreen(
   chunkLoader(() => import('@/core/animatedScreens').then((m) => m.LikesScreen)),
+  { header: failureHeaders.Likes },
 );
 const LocationScreen = lazyScreen(
   chunkLoader(() => import('@/core/animatedScreens').then((m) => m.LocationScreen)),
+  { header: failureHeaders.Location },
 );
 const SubCategoryScreen = lazyScreen(
   chunkLoader(() => import('@/places/SubCategoryScreen').then((m) => m.SubCategoryScreen)),
+  { header: failureHeaders.SubCategory },
 );
 const ServicesScreen = lazyScreen(
   chunkLoader(() => import('@/travel/ServicesScreen').then((m) => m.ServicesScreen)),
+  { header: failureHeaders.Services },
 );
 const ShopScreen = lazyScreen(
   chunkLoader(() => import('@/travel/ShopScreen').then((m) => m.ShopScreen)),
+  { header: failureHeaders.OffView },
 );
 const SingleTransScreen = lazyScreen(
   chunkLoader(() => import('@/travel/SingleTransScreen').then((m) => m.SingleTransScreen)),
+  { header: failureHeaders.SingleTransView },
 );
 const TransportationScreen = lazyScreen(
   chunkLoader(() => import('@/travel/TransportationScreen').then((m) => m.TransportationScreen)),
+  { header: failureHeaders.TransportationView },
 );
 
 const headerless = { headerShown: false } as const;
@@ -210,7 +221,13 @@ function SignInStack() {
         component={LoginScreen}
         options={{ ...headerless, title: 'ورود' }}
       />
-      <AuthStack.Screen name="Logout" component={LogoutScreen} options={{ title: 'خروج' }} />
+      {/* Shown for a frame on the way to sign-in: the library's own header would flash, titled
+          on the left on Android. */}
+      <AuthStack.Screen
+        name="Logout"
+        component={LogoutScreen}
+        options={{ ...headerless, title: 'خروج' }}
+      />
       <AuthStack.Screen
         name="SignupScreen"
         component={SignupScreen}

@@ -1,13 +1,26 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppShell } from '@/core/AppShell';
 import { renderWithStore } from '@/test/render';
 import { Localization, OFFLINE_TEXT } from '@/ui';
 
-// The screens' headers carry the notice; the shell's part is to tell them the connection's state.
-jest.mock('@/core/AppNavigator', () => ({
-  AppNavigator: () => require('@/ui/Connectivity').OfflineNotice(),
-}));
+// The screens' headers carry the notice; the shell's part is to tell them the connection's state,
+// and to hand them its theme.
+jest.mock('@/core/AppNavigator', () => {
+  const { createElement, Fragment } = require('react');
+  const { OfflineNotice } = require('@/ui/Connectivity');
+  const { TextFarsi } = require('@/ui/primitives');
+  return {
+    AppNavigator: () =>
+      createElement(
+        Fragment,
+        null,
+        createElement(OfflineNotice),
+        createElement(TextFarsi, { testID: 'screen-text' }, 'متن یک صفحه'),
+      ),
+  };
+});
 
 const languageSettings = (actions: { type: string; property?: unknown }[]) =>
   actions.filter((action) => action.type === 'SET_PROPERTY' && action.property === 'language');
@@ -42,6 +55,14 @@ describe('AppShell', () => {
       await Localization.changeLanguage('fa');
     });
     expect(languageSettings(shell.actions)).toEqual([]);
+  });
+
+  it('hands its screens a right-to-left theme', async () => {
+    const shell = await renderWithStore(<AppShell />);
+    expect(StyleSheet.flatten(screen.getByTestId('screen-text').props.style)).toMatchObject({
+      textAlign: 'right',
+    });
+    await shell.unmount();
   });
 
   it.each([

@@ -3,17 +3,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '@/core/AppNavigator';
 import { AppToasts } from '@/core/AppToasts';
+import { ShellTheme } from '@/core/ShellTheme';
 import { useNotificationsAskedOnTap } from '@/notifications/pushWiring';
 import { usableCookie } from '@/services/ApiClient';
 import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
 import { DialogHost } from '@/ui/DialogHost';
 import { SettingsActions } from '@/ui/setting';
-import { ConnectivityProvider, Localization, RTLTheme, ThemeProvider } from '@/ui';
+import { ConnectivityProvider, Localization } from '@/ui';
 
 // Once per process: a shell shown again (the platform recreated the root view) keeps the language.
 let hasSwitchedLanguage = false;
-
-const shellTheme = { ...RTLTheme, direction: true };
 
 /** What the app shows once the stored state is restored. */
 export function AppShell() {
@@ -40,7 +39,7 @@ export function AppShell() {
   }, [dispatch]);
 
   return (
-    <ThemeProvider theme={shellTheme}>
+    <ShellTheme>
       <ConnectivityProvider isOffline={isOffline}>
         <DialogHost>
           <View style={styles.shell}>
@@ -49,7 +48,7 @@ export function AppShell() {
           </View>
         </DialogHost>
       </ConnectivityProvider>
-    </ThemeProvider>
+    </ShellTheme>
   );
 }
 

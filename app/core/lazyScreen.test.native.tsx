@@ -1,11 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { lazyScreen } from '@/core/lazyScreen';
+import { RETURN_SETTLE_MS } from '@/places/reconnection';
 import { ChunkLoadError } from '@/platform/page/chunks';
 import { reloadPage } from '@/platform/page/newBuild';
+import { fakeNavigation } from '@/test/navigation';
+import { renderWithStore } from '@/test/render';
 import { eventually } from '@/test/store';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '@/ui/LoadFailed';
+
+jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 
 jest.mock('@/platform/page/newBuild', () => ({
   isBuildGone: async () => false,
@@ -13,7 +18,7 @@ jest.mock('@/platform/page/newBuild', () => ({
   reloadPage: jest.fn(),
 }));
 
-function Place({ name }: { name: string }) {
+function Place({ name }: { name: string; route?: { params?: unknown } }) {
   return <Text>{`screen ${name}`}</Text>;
 }
 
@@ -39,7 +44,7 @@ function Frame({ children }: { children: React.ReactNode }) {
 describe('lazyScreen', () => {
   it('draws the screen once its code is there', async () => {
     const Screen = lazyScreen(loaderFailing(0));
-    await render(<Screen name="a" />);
+    await renderWithStore(<Screen name="a" />);
     expect(await screen.findByText('screen a')).toBeOnTheScreen();
   });
 
@@ -48,7 +53,7 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(load);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await render(
+    await renderWithStore(
       <Frame>
         <Screen name="b" />
       </Frame>,
@@ -68,10 +73,77 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(loaderFailing(Infinity, new ChunkLoadError('gone', true)));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await render(<Screen name="c" />);
+    await renderWithStore(<Screen name="c" />);
     await fireEvent.press(await screen.findByText(RETRY_TEXT));
     await eventually(() => expect(reloadPage).toHaveBeenCalledTimes(1));
     warn.mockRestore();
     error.mockRestore();
+  });
+
+  describe('after a failure for want of a network', () => {
+    type Store = Awaited<ReturnType<typeof renderWithStore>>['store'];
+    const report = (store: Store, isConnected: boolean) =>
+      act(async () => {
+        store.dispatch({
+          type: '@@network/CONNECTION_CHANGE',
+          isConnected,
+          isInternetReachable: isConnected,
+        });
+      });
+    let quiet: jest.SpyInstance[] = [];
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      quiet = [
+        jest.spyOn(console, 'warn').mockImplementation(() => undefined),
+        jest.spyOn(console, 'error').mockImplementation(() => undefined),
+      ];
+    });
+    afterEach(() => {
+      quiet.forEach((spy) => spy.mockRestore());
+      jest.useRealTimers();
+    });
+
+    /** Opens the screen with the connection gone, as a traveller without one would. */
+    async function openOffline(load: () => Promise<typeof Place>) {
+      const Screen = lazyScreen(load, {
+        header: (params) => ({ title: String((params as { title: string }).title) }),
+      });
+      const rendered = await renderWithStore(
+        <Screen name="d" route={{ params: { title: 'بناهای تاریخی' } }} />,
+      );
+      await report(rendered.store, false);
+      expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+      return rendered;
+    }
+
+    it('keeps the screen’s header and its way back over the failure', async () => {
+      await openOffline(loaderFailing(Infinity));
+      expect(screen.getByTestId('header-title')).toHaveTextContent('بناهای تاریخی');
+      await fireEvent.press(screen.getByTestId('header-back'));
+      expect(fakeNavigation.goBack).toHaveBeenCalledTimes(1);
+    });
+
+    it('loads itself once the connection is back and stays, with no press', async () => {
+      const load = loaderFailing(1);
+      const { store } = await openOffline(load);
+      await report(store, true);
+      // A connection only just back is not trusted yet.
+      await act(() => jest.advanceTimersByTimeAsync(RETURN_SETTLE_MS - 100));
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(await screen.findByText('screen d')).toBeOnTheScreen();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    });
+
+    it('leaves a chunk the server no longer has to the user’s press', async () => {
+      const load = loaderFailing(Infinity, new ChunkLoadError('gone', true));
+      const { store } = await openOffline(load);
+      await report(store, true);
+      await act(() => jest.advanceTimersByTimeAsync(RETURN_SETTLE_MS));
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(reloadPage).not.toHaveBeenCalled();
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    });
   });
 });

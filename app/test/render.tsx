@@ -4,9 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ShellTheme } from '@/core/ShellTheme';
 import { makeTestStore, type TestStoreOptions } from '@/test/store';
 import { Localization } from '@/ui/Localization';
-import { ThemeProvider } from '@/ui/ThemeProvider';
 
 export { makeTestStore, eventually, type TestStoreOptions } from '@/test/store';
 
@@ -17,7 +17,7 @@ const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
 /**
  * Renders inside the same providers as the app: the safe area (the device's edges, none unless the
- * test gives them), the store, the restore gate and the theme.
+ * test gives them), the store, the restore gate and the shell's own theme, with its direction.
  */
 export async function renderWithStore(
   ui: ReactElement,
@@ -35,7 +35,7 @@ export async function renderWithStore(
     <SafeAreaProvider initialMetrics={metrics}>
       <Provider store={pair.store}>
         <PersistGate persistor={pair.persistor}>
-          <ThemeProvider>{element}</ThemeProvider>
+          <ShellTheme>{element}</ShellTheme>
         </PersistGate>
       </Provider>
     </SafeAreaProvider>

@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { ButtonComp, TextFarsi, TextInput, type TextFarsiProps } from '@/ui/primitives';
 import { RTLTheme, type AppTheme } from '@/ui/theme';
+import { Localization } from '@/ui/Localization';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
 const rightToLeft: AppTheme = { ...RTLTheme, direction: true };
@@ -70,6 +71,67 @@ describe('TextFarsi', () => {
     );
     expect(styleOf('text').textAlign).toBe(textAlign);
     expect(styleOf('field').textAlign).toBe(textAlign);
+  });
+
+  it.each<[string, string | string[], string]>([
+    ['a name', 'Hilton Bosphorus.', 'Hilton Bosphorus.'],
+    ['a name followed by more', ['Pera Palace', ' (۱۸۹۲)'], 'Pera Palace (۱۸۹۲)'],
+  ])(
+    'keeps a right-to-left paragraph for %s that starts with a Latin letter',
+    async (_case, children, shown) => {
+      await Localization.changeLanguage('fa');
+      await render(
+        <ThemeProvider theme={rightToLeft}>
+          <TextFarsi testID="text">{children}</TextFarsi>
+        </ThemeProvider>,
+      );
+      const text = screen.getByTestId('text');
+      // iOS takes the paragraph's direction as a style; Android reads it from the first letter.
+      if (Platform.OS === 'ios') {
+        expect(styleOf('text').writingDirection).toBe('rtl');
+        expect(text).toHaveTextContent(shown, { exact: true, normalizer: (t) => t });
+      } else {
+        expect(styleOf('text').writingDirection).toBeUndefined();
+        expect(text).toHaveTextContent(`\u200f${shown}`, { exact: true, normalizer: (t) => t });
+      }
+      expect(styleOf('text').textAlign).toBe('right');
+    },
+  );
+
+  it.each<[string, AppTheme, string, string]>([
+    ['a Persian text on a right-to-left screen', rightToLeft, 'fa', 'برج Galata'],
+    ['a phone number alone', rightToLeft, 'fa', '+90 212 555 00 00'],
+    ['a Latin name on a left-to-right screen', RTLTheme, 'fa', 'Hilton Bosphorus.'],
+    ['a text of a screen in English', rightToLeft, 'en', 'Welcome!'],
+  ])('leaves %s as it is', async (_case, theme, language, children) => {
+    await Localization.changeLanguage(language);
+    await render(
+      <ThemeProvider theme={theme}>
+        <TextFarsi testID="text">{children}</TextFarsi>
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('text')).toHaveTextContent(children, {
+      exact: true,
+      normalizer: (t) => t,
+    });
+    expect(styleOf('text').writingDirection).toBeUndefined();
+  });
+
+  it('leaves a text inside another to the paragraph it is part of', async () => {
+    await Localization.changeLanguage('fa');
+    await render(
+      <ThemeProvider theme={rightToLeft}>
+        <TextFarsi testID="text">
+          {'۷'}
+          <TextFarsi testID="unit">°C</TextFarsi>
+        </TextFarsi>
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('unit')).toHaveTextContent('°C', {
+      exact: true,
+      normalizer: (t) => t,
+    });
+    expect(styleOf('unit').writingDirection).toBeUndefined();
   });
 
   it('still draws outside any theme provider, left-aligned in the theme font', async () => {

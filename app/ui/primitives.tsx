@@ -1,3 +1,4 @@
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   StyleSheet,
   TextInput as NativeTextInput,
@@ -12,6 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isRightToLeftLanguage, rightToLeftParagraph, type RightToLeftParagraph } from '@/ui/bidi';
+import { useTranslation } from '@/ui/Localization';
 import { lineHeightFor, resolveColor, resolveScale, type ScaleValue } from '@/ui/styleValues';
 import { Colors } from '@/ui/theme';
 import { textAlignFor, useTheme } from '@/ui/ThemeProvider';
@@ -33,18 +36,55 @@ export type TextFarsiProps = Omit<TextProps, 'style'> & {
   style?: StyleProp<TextStyle>;
 };
 
-export function TextFarsi({ fontSize, color, mt, mb, style, ...rest }: TextFarsiProps) {
+/**
+ * The paragraph a right-to-left screen draws: a text that starts with a Latin letter (a name from
+ * the backend) still reads right to left, its punctuation on the left. Only the text at the start
+ * of the paragraph decides, as it does for the platform.
+ */
+function paragraphOf(
+  children: ReactNode,
+): Omit<RightToLeftParagraph, 'text'> & { children: ReactNode } {
+  if (typeof children === 'string') {
+    const { text, ...paragraph } = rightToLeftParagraph(children);
+    return { ...paragraph, children: text };
+  }
+  if (Array.isArray(children) && typeof children[0] === 'string') {
+    const { text, ...paragraph } = rightToLeftParagraph(children[0]);
+    return { ...paragraph, children: [text, ...children.slice(1)] };
+  }
+  return { children };
+}
+
+// A text inside another is part of that one's paragraph, whose start alone decides its direction.
+const InsideText = createContext(false);
+
+export function TextFarsi({ fontSize, color, mt, mb, style, children, ...rest }: TextFarsiProps) {
   const theme = useTheme();
+  const { language } = useTranslation();
+  const isInsideText = useContext(InsideText);
+  const paragraph =
+    theme.direction === true && isRightToLeftLanguage(language) && !isInsideText
+      ? paragraphOf(children)
+      : { children };
+  // react-native-web takes `dir` on a text; the phones' types do not name it.
+  const direction = paragraph.dir ? ({ dir: paragraph.dir } as object) : undefined;
   // Later entries win, so the caller's style comes last and can undo any theme rule.
   const rules: StyleProp<TextStyle> = [
     { fontFamily: theme.fontFamily, textAlign: textAlignFor(theme) },
+    paragraph.style,
     color !== undefined && { color: resolveColor(color) },
     mt !== undefined && { marginTop: resolveScale(theme.space, mt) as DimensionValue },
     mb !== undefined && { marginBottom: resolveScale(theme.space, mb) as DimensionValue },
     fontSize !== undefined && { fontSize: resolveScale(theme.fontSizes, fontSize) as number },
     style,
   ];
-  return <Text {...rest} style={rules} />;
+  return (
+    <InsideText.Provider value>
+      <Text {...rest} {...direction} style={rules}>
+        {paragraph.children}
+      </Text>
+    </InsideText.Provider>
+  );
 }
 
 export type TextInputProps = NativeTextInputProps;

@@ -99,7 +99,7 @@ test('sign-in refuses a wrong password, accepts the right one, and survives a re
 
   await fill(page, 'login-password', DEMO.password);
   await page.getByTestId('login-submit').click();
-  await page.getByText(`${DEMO.name} خوش آمدید!`).waitFor({ state: 'visible' });
+  await page.getByText(`\u2068${DEMO.name}\u2069 خوش آمدید!`).waitFor({ state: 'visible' });
   await expectTabs(page);
 
   // The stored session is ciphertext only: the cookie never sits in the page's storage as text.
@@ -197,7 +197,8 @@ test('verification survives a reload of its page; a tab without the phone is sen
   assert.equal(new URL(page.url()).pathname, '/verify');
   assert.equal(
     (await page.getByText(/کدی برای شماره/).innerText()).trim(),
-    `کدی برای شماره ${phone} ارسال شده است. کد دریافتی را وارد کنید.`,
+    // The number stands in an isolate of its own: left to right within the Persian sentence.
+    `کدی برای شماره \u2066${phone}\u2069 ارسال شده است. کد دریافتی را وارد کنید.`,
   );
   // The tab keeps the phone and nothing else of the form.
   const kept = await page.evaluate(() => JSON.stringify({ ...window.sessionStorage }));
