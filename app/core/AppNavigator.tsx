@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
+  findFocusedRoute,
   NavigationContainer,
   useNavigationContainerRef,
   type LinkingOptions,
@@ -243,6 +244,7 @@ function startWebHistory(navigator: NavigationContainerRef<RootParamList>): () =
   return followWebHistory(navigator, window, {
     pathOf: (state) => getPathFromState(state, linkingConfig),
     stateOf: (path) => getStateFromPath(path, linkingConfig),
+    passesOn: (state) => findFocusedRoute(state)?.name === 'Logout',
   });
 }
 
