@@ -41,18 +41,15 @@ export function useMapPlaces() {
     };
   }, []);
 
-  const load = useCallback(
-    async (fetchPlaces: () => Promise<PlaceRecord[]>) => {
-      setState((current) => ({ ...current, isLoading: true }));
-      try {
-        const coordinates = await fetchPlaces();
-        if (isShown.current) setState({ isLoading: false, coordinates, hasList: true });
-      } catch {
-        if (isShown.current) setState((current) => ({ ...current, isLoading: false }));
-      }
-    },
-    [],
-  );
+  const load = useCallback(async (fetchPlaces: () => Promise<PlaceRecord[]>) => {
+    setState((current) => ({ ...current, isLoading: true }));
+    try {
+      const coordinates = await fetchPlaces();
+      if (isShown.current) setState({ isLoading: false, coordinates, hasList: true });
+    } catch {
+      if (isShown.current) setState((current) => ({ ...current, isLoading: false }));
+    }
+  }, []);
 
   const fetchNearbyPOI = useCallback(
     (latitude: number, longitude: number) =>
@@ -67,9 +64,7 @@ export function useMapPlaces() {
 
   const fetchMapPOI = useCallback(
     (categoryId: PlaceId) =>
-      load(async () =>
-        placesOf(await getSubCategories(categoryId, 1, CATEGORY_PAGE_SIZE)),
-      ),
+      load(async () => placesOf(await getSubCategories(categoryId, 1, CATEGORY_PAGE_SIZE))),
     [load],
   );
 
