@@ -245,6 +245,7 @@ function startWebHistory(navigator: NavigationContainerRef<RootParamList>): () =
     pathOf: (state) => getPathFromState(state, linkingConfig),
     stateOf: (path) => getStateFromPath(path, linkingConfig),
     passesOn: (state) => findFocusedRoute(state)?.name === 'Logout',
+    isSignedIn: (state) => state.routes[state.index ?? 0]?.name === 'App',
   });
 }
 

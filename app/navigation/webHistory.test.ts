@@ -120,12 +120,13 @@ function setUp({ pageBefore = false } = {}) {
     listeners.forEach((listener) => listener());
   };
   const passesOn = (shown: NavigationState) => pathOf(shown).endsWith('/Logout');
+  const isSignedIn = (shown: NavigationState) => pathOf(shown).startsWith('/App');
   return {
     navigator,
     host,
     stateOf,
     show,
-    start: () => followWebHistory(navigator, host, { pathOf, stateOf, passesOn }),
+    start: () => followWebHistory(navigator, host, { pathOf, stateOf, passesOn, isSignedIn }),
     back: () => browserGo(-1),
     forward: () => browserGo(1),
     addresses: () => entries.map((entry) => entry.path),
@@ -202,28 +203,35 @@ describe('followWebHistory', () => {
   });
 
   describe('after a sign-out', () => {
-    const signOut = (web: ReturnType<typeof setUp>) => {
+    // The sign-out's own screen is seen on its way, or not at all when it passes in one go.
+    const signOut = (web: ReturnType<typeof setUp>, isLogoutSeen = true) => {
       web.show(signedIn(tabs('Home', homeStack('Main'))));
       web.start();
       web.show(signedIn(tabs('Home', homeStack('Main', 'Services'))));
-      web.show(signedOut('Logout'));
+      if (isLogoutSeen) web.show(signedOut('Logout'));
       web.show(signedOut('LoginScreen'));
     };
 
-    it('leaves sign-in for the page before the app on Back, never opening the sign-out again', () => {
-      const web = setUp({ pageBefore: true });
-      signOut(web);
-      // The sign-out's entry went to sign-in; nothing was added after it.
-      expect(web.addresses()).toEqual([
-        'https://search.example/',
-        '/App/Home/Main',
-        '/Auth/LoginScreen',
-      ]);
-      web.back();
-      expect(web.current()).toBe('https://search.example/');
-      expect(web.navigator.resetRoot).not.toHaveBeenCalled();
-      expect(web.shown()).toBe('/Auth/LoginScreen');
-    });
+    it.each([
+      ['with', true],
+      ['without', false],
+    ])(
+      'leaves sign-in for the page before the app on Back, %s the sign-out seen, never opening it again',
+      (_case, isLogoutSeen) => {
+        const web = setUp({ pageBefore: true });
+        signOut(web, isLogoutSeen);
+        // The sign-out's entry went to sign-in; nothing was added after it.
+        expect(web.addresses()).toEqual([
+          'https://search.example/',
+          '/App/Home/Main',
+          '/Auth/LoginScreen',
+        ]);
+        web.back();
+        expect(web.current()).toBe('https://search.example/');
+        expect(web.navigator.resetRoot).not.toHaveBeenCalled();
+        expect(web.shown()).toBe('/Auth/LoginScreen');
+      },
+    );
 
     it('stays on sign-in on Back where no page lies before the app', () => {
       const web = setUp();

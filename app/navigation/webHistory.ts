@@ -46,6 +46,8 @@ export type WebHistoryOptions = {
    * it again.
    */
   passesOn?(state: RootState): boolean;
+  /** Whether the state shows the signed-in part of the app; leaving it for another is a sign-out. */
+  isSignedIn?(state: RootState): boolean;
 };
 
 type Entry = {
@@ -142,7 +144,7 @@ const newId = () => `${Date.now().toString(36)}-${(lastId += 1)}`;
 export function followWebHistory(
   navigator: HistoryNavigator,
   host: HistoryWindow,
-  { pathOf, stateOf, passesOn = () => false }: WebHistoryOptions,
+  { pathOf, stateOf, passesOn = () => false, isSignedIn = () => false }: WebHistoryOptions,
 ): () => void {
   // In the browser's order; an entry stepped away from by a new screen is dropped with those after.
   let entries: Entry[] = [];
@@ -170,7 +172,13 @@ export function followWebHistory(
       screen: screenOf(state),
       depth: how === 'push' ? before.depth + 1 : before.depth,
       hasPageBefore: before.hasPageBefore,
-      isAfterSignOut: passesOn(state) || (before.isAfterSignOut && before.branch === branch),
+      // The sign-out's own screen may pass too fast to be seen: leaving the signed-in branch for
+      // another is the sign-out as well.
+      isAfterSignOut:
+        branch === before.branch
+          ? before.isAfterSignOut
+          : passesOn(state) ||
+            (current !== undefined && isSignedIn(current.state) && !isSignedIn(state)),
     };
     const path = pathOf(state);
     const written = {
