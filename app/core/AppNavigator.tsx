@@ -31,7 +31,7 @@ import {
 } from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
 import { followWebHistory } from '@/navigation/webHistory';
-import { chunkLoader } from '@/platform/page/chunks';
+import { chunkLoader, followFrontScreen } from '@/platform/page/chunks';
 import { afterFirstScreen, markFirstScreenDrawn } from '@/platform/page/firstScreen';
 import { loadHomeScreen } from '@/core/homeScreenChunk';
 import { lazyScreen } from '@/core/lazyScreen';
@@ -278,6 +278,11 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
       linking={linking}
       documentTitle={{ formatter: documentTitle }}
       onReady={() => {
+        // A lazy screen's failure reloads the page only while that screen is still in front.
+        followFrontScreen(() => {
+          const root = navigator.getRootState();
+          return root ? findFocusedRoute(root)?.key : undefined;
+        });
         stopHistory.current ??= startWebHistory(navigator);
         onNavigatorChange(navigator);
         followPendingLink(navigator);

@@ -1,4 +1,9 @@
-import { ChunkLoadError, chunkLoader, RETRY_DELAYS_MS } from '@/platform/page/chunks';
+import {
+  ChunkLoadError,
+  chunkLoader,
+  followFrontScreen,
+  RETRY_DELAYS_MS,
+} from '@/platform/page/chunks';
 import { isBuildGone, reloadOntoNewBuild } from '@/platform/page/newBuild';
 
 jest.mock('@/platform/page/newBuild', () => ({
@@ -90,5 +95,29 @@ describe('chunkLoader', () => {
     void loader();
     await jest.advanceTimersByTimeAsync(allRetries);
     expect(reloadOntoNewBuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('never reloads for a failure found out once another screen is in front', async () => {
+    jest.mocked(isBuildGone).mockResolvedValue(true);
+    jest.mocked(reloadOntoNewBuild).mockReturnValue(true);
+    let front = 'place-1';
+    followFrontScreen(() => front);
+    try {
+      const loader = chunkLoader(failing(Infinity));
+      const told = loader().catch((error: unknown) => error);
+      // The user moves on while the tries run.
+      await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]!);
+      front = 'map-1';
+      await jest.advanceTimersByTimeAsync(allRetries);
+      expect(await told).toMatchObject({ name: 'ChunkLoadError', isBuildGone: true });
+      expect(reloadOntoNewBuild).not.toHaveBeenCalled();
+
+      // Asked again from the screen now in front, the page goes over to the new build.
+      void loader();
+      await jest.advanceTimersByTimeAsync(allRetries);
+      expect(reloadOntoNewBuild).toHaveBeenCalledTimes(1);
+    } finally {
+      followFrontScreen(() => undefined);
+    }
   });
 });

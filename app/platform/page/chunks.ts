@@ -25,6 +25,16 @@ export class ChunkLoadError extends Error {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// What names the screen in front. A failure found out after the user has moved on (the tries and
+// the check with the server can take long on a poor link) belongs to a screen no longer in front,
+// and reloading then would throw away the one that is.
+let frontScreen: () => unknown = () => undefined;
+
+/** Installs what names the screen in front; it is read when a screen asks and before a reload. */
+export function followFrontScreen(read: () => unknown): void {
+  frontScreen = read;
+}
+
 async function withRetries<T>(load: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt += 1) {
     try {
@@ -65,19 +75,23 @@ export type ChunkAsk = {
  */
 export function chunkLoader<T>(load: () => Promise<T>): (ask?: ChunkAsk) => Promise<T> {
   let loading: Promise<T> | undefined;
-  // Whether any caller of the request under way may have the page reloaded: a screen that asks
-  // while a prefetch is still under way must not lose its reload to the prefetch.
-  let mayReloadNow = false;
+  // The screen of the latest caller of the request under way that may have the page reloaded: a
+  // screen that asks while a prefetch is still under way must not lose its reload to the
+  // prefetch, and only that screen, still in front, may reload.
+  let reloadingScreen: { screen: unknown } | undefined;
   return ({ mayReload = true } = {}) => {
     if (!loading) {
-      mayReloadNow = mayReload;
-      const current = loadOrExplain(load, () => mayReloadNow);
+      reloadingScreen = mayReload ? { screen: frontScreen() } : undefined;
+      const current = loadOrExplain(
+        load,
+        () => reloadingScreen !== undefined && reloadingScreen.screen === frontScreen(),
+      );
       loading = current;
       current.catch(() => {
         if (loading === current) loading = undefined;
       });
     } else if (mayReload) {
-      mayReloadNow = true;
+      reloadingScreen = { screen: frontScreen() };
     }
     return loading;
   };
