@@ -30,7 +30,7 @@ import {
   takePendingLink,
 } from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
-import { followWebHistory } from '@/navigation/webHistory';
+import { focusedKeys, followWebHistory } from '@/navigation/webHistory';
 import { chunkLoader, followFrontScreen } from '@/platform/page/chunks';
 import { afterFirstScreen, markFirstScreenDrawn } from '@/platform/page/firstScreen';
 import { loadHomeScreen } from '@/core/homeScreenChunk';
@@ -279,10 +279,7 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
       documentTitle={{ formatter: documentTitle }}
       onReady={() => {
         // A lazy screen's failure reloads the page only while that screen is still in front.
-        followFrontScreen(() => {
-          const root = navigator.getRootState();
-          return root ? findFocusedRoute(root)?.key : undefined;
-        });
+        followFrontScreen(() => focusedKeys(navigator.getRootState()));
         stopHistory.current ??= startWebHistory(navigator);
         onNavigatorChange(navigator);
         followPendingLink(navigator);

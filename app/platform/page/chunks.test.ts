@@ -100,14 +100,16 @@ describe('chunkLoader', () => {
   it('never reloads for a failure found out once another screen is in front', async () => {
     jest.mocked(isBuildGone).mockResolvedValue(true);
     jest.mocked(reloadOntoNewBuild).mockReturnValue(true);
-    let front = 'place-1';
+    let front = ['tabs', 'home-tab'];
     followFrontScreen(() => front);
     try {
       const loader = chunkLoader(failing(Infinity));
       const told = loader().catch((error: unknown) => error);
-      // The user moves on while the tries run.
+      // The tab's stack mounts under the screen that asked, which stays in front; then the user
+      // moves on while the tries run.
+      front = ['tabs', 'home-tab', 'main-1'];
       await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]!);
-      front = 'map-1';
+      front = ['tabs', 'map-tab', 'map-1'];
       await jest.advanceTimersByTimeAsync(allRetries);
       expect(await told).toMatchObject({ name: 'ChunkLoadError', isBuildGone: true });
       expect(reloadOntoNewBuild).not.toHaveBeenCalled();
@@ -117,7 +119,7 @@ describe('chunkLoader', () => {
       await jest.advanceTimersByTimeAsync(allRetries);
       expect(reloadOntoNewBuild).toHaveBeenCalledTimes(1);
     } finally {
-      followFrontScreen(() => undefined);
+      followFrontScreen(() => []);
     }
   });
 });

@@ -28,12 +28,20 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 // What names the screen in front. A failure found out after the user has moved on (the tries and
 // the check with the server can take long on a poor link) belongs to a screen no longer in front,
 // and reloading then would throw away the one that is.
-let frontScreen: () => unknown = () => undefined;
+let frontScreens: () => readonly unknown[] = () => [];
 
-/** Installs what names the screen in front; it is read when a screen asks and before a reload. */
-export function followFrontScreen(read: () => unknown): void {
-  frontScreen = read;
+/**
+ * Installs what names the screens in front, outermost first (a tab, then the screen its stack
+ * shows): read when a screen asks, and before a reload, which only an asker still among them may
+ * make. A navigator that mounts under the screen that asked keeps it among them.
+ */
+export function followFrontScreen(read: () => readonly unknown[]): void {
+  frontScreens = read;
 }
+
+type Asker = { screen: unknown };
+const askerNow = (): Asker => ({ screen: frontScreens().at(-1) });
+const isInFront = ({ screen }: Asker) => screen === undefined || frontScreens().includes(screen);
 
 async function withRetries<T>(load: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt += 1) {
@@ -78,20 +86,20 @@ export function chunkLoader<T>(load: () => Promise<T>): (ask?: ChunkAsk) => Prom
   // The screen of the latest caller of the request under way that may have the page reloaded: a
   // screen that asks while a prefetch is still under way must not lose its reload to the
   // prefetch, and only that screen, still in front, may reload.
-  let reloadingScreen: { screen: unknown } | undefined;
+  let reloadingScreen: Asker | undefined;
   return ({ mayReload = true } = {}) => {
     if (!loading) {
-      reloadingScreen = mayReload ? { screen: frontScreen() } : undefined;
+      reloadingScreen = mayReload ? askerNow() : undefined;
       const current = loadOrExplain(
         load,
-        () => reloadingScreen !== undefined && reloadingScreen.screen === frontScreen(),
+        () => reloadingScreen !== undefined && isInFront(reloadingScreen),
       );
       loading = current;
       current.catch(() => {
         if (loading === current) loading = undefined;
       });
     } else if (mayReload) {
-      reloadingScreen = { screen: frontScreen() };
+      reloadingScreen = askerNow();
     }
     return loading;
   };
