@@ -30,8 +30,8 @@ import {
   takePendingLink,
 } from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
-import { focusedKeys, followWebHistory } from '@/navigation/webHistory';
-import { chunkLoader, followFrontScreen } from '@/platform/page/chunks';
+import { followWebHistory } from '@/navigation/webHistory';
+import { chunkLoader, noteScreenShown } from '@/platform/page/chunks';
 import { afterFirstScreen, markFirstScreenDrawn } from '@/platform/page/firstScreen';
 import { loadHomeScreen } from '@/core/homeScreenChunk';
 import { lazyScreen } from '@/core/lazyScreen';
@@ -258,6 +258,17 @@ function followPendingLink(navigator: NavigationContainerRef<RootParamList>) {
   if (action) navigator.dispatch(action);
 }
 
+let frontScreen: string | undefined;
+
+/** A lazy screen's failure reloads the page only while that screen is still in front. */
+function noteFrontScreen(navigator: NavigationContainerRef<RootParamList>) {
+  const root = navigator.getRootState();
+  const key = root ? findFocusedRoute(root)?.key : undefined;
+  if (key === frontScreen) return;
+  frontScreen = key;
+  noteScreenShown();
+}
+
 /** Once the switch has left the splash, what waits for the first screen may start. */
 function reportFirstScreen(navigator: NavigationContainerRef<RootParamList>) {
   const root = navigator.getRootState();
@@ -278,8 +289,6 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
       linking={linking}
       documentTitle={{ formatter: documentTitle }}
       onReady={() => {
-        // A lazy screen's failure reloads the page only while that screen is still in front.
-        followFrontScreen(() => focusedKeys(navigator.getRootState()));
         stopHistory.current ??= startWebHistory(navigator);
         onNavigatorChange(navigator);
         followPendingLink(navigator);
@@ -287,6 +296,7 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
       onStateChange={() => {
         reportFirstScreen(navigator);
         followPendingLink(navigator);
+        noteFrontScreen(navigator);
       }}
     >
       <MainLandmark>

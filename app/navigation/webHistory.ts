@@ -79,7 +79,7 @@ const screenOf = (state: RootState) => findFocusedRoute(state)?.key;
 type FocusedLevel = { routes: readonly { key?: string; state?: unknown }[]; index?: number };
 
 /** The keys of the focused route at each level, outermost first. */
-export function focusedKeys(state: FocusedLevel | undefined): string[] {
+function focusedKeys(state: FocusedLevel | undefined): string[] {
   const route = state?.routes[state.index ?? state.routes.length - 1];
   if (!route) return [];
   const nested = focusedKeys(route.state as FocusedLevel | undefined);

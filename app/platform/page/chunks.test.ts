@@ -1,7 +1,7 @@
 import {
   ChunkLoadError,
   chunkLoader,
-  followFrontScreen,
+  noteScreenShown,
   RETRY_DELAYS_MS,
 } from '@/platform/page/chunks';
 import { isBuildGone, reloadOntoNewBuild } from '@/platform/page/newBuild';
@@ -100,26 +100,20 @@ describe('chunkLoader', () => {
   it('never reloads for a failure found out once another screen is in front', async () => {
     jest.mocked(isBuildGone).mockResolvedValue(true);
     jest.mocked(reloadOntoNewBuild).mockReturnValue(true);
-    let front = ['tabs', 'home-tab'];
-    followFrontScreen(() => front);
-    try {
-      const loader = chunkLoader(failing(Infinity));
-      const told = loader().catch((error: unknown) => error);
-      // The tab's stack mounts under the screen that asked, which stays in front; then the user
-      // moves on while the tries run.
-      front = ['tabs', 'home-tab', 'main-1'];
-      await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]!);
-      front = ['tabs', 'map-tab', 'map-1'];
-      await jest.advanceTimersByTimeAsync(allRetries);
-      expect(await told).toMatchObject({ name: 'ChunkLoadError', isBuildGone: true });
-      expect(reloadOntoNewBuild).not.toHaveBeenCalled();
+    const loader = chunkLoader(failing(Infinity));
+    const told = loader().catch((error: unknown) => error);
+    // The screen that asked is reported in front a moment later; then the user moves on while
+    // the tries run.
+    noteScreenShown();
+    await jest.advanceTimersByTimeAsync(1000);
+    noteScreenShown();
+    await jest.advanceTimersByTimeAsync(allRetries);
+    expect(await told).toMatchObject({ name: 'ChunkLoadError', isBuildGone: true });
+    expect(reloadOntoNewBuild).not.toHaveBeenCalled();
 
-      // Asked again from the screen now in front, the page goes over to the new build.
-      void loader();
-      await jest.advanceTimersByTimeAsync(allRetries);
-      expect(reloadOntoNewBuild).toHaveBeenCalledTimes(1);
-    } finally {
-      followFrontScreen(() => []);
-    }
+    // Asked again from the screen now in front, the page goes over to the new build.
+    void loader();
+    await jest.advanceTimersByTimeAsync(allRetries);
+    expect(reloadOntoNewBuild).toHaveBeenCalledTimes(1);
   });
 });

@@ -25,23 +25,21 @@ export class ChunkLoadError extends Error {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-// What names the screen in front. A failure found out after the user has moved on (the tries and
-// the check with the server can take long on a poor link) belongs to a screen no longer in front,
-// and reloading then would throw away the one that is.
-let frontScreens: () => readonly unknown[] = () => [];
+// When another screen last came to the front. A failure found out after the user has moved on (the
+// tries and the check with the server take seconds on a poor link) belongs to a screen no longer
+// in front, and reloading then would throw away the one that is. A screen asks for its chunk as it
+// is first drawn, a moment before the navigation reports it in front: that report is its own.
+let frontChangedAt = Number.NEGATIVE_INFINITY;
+const OWN_ARRIVAL_MS = 500;
 
-/**
- * Installs what names the screens in front, outermost first (a tab, then the screen its stack
- * shows): read when a screen asks, and before a reload, which only an asker still among them may
- * make. A navigator that mounts under the screen that asked keeps it among them.
- */
-export function followFrontScreen(read: () => readonly unknown[]): void {
-  frontScreens = read;
+/** Tells the loader that another screen has come to the front. */
+export function noteScreenShown(now: number = Date.now()): void {
+  frontChangedAt = now;
 }
 
-type Asker = { screen: unknown };
-const askerNow = (): Asker => ({ screen: frontScreens().at(-1) });
-const isInFront = ({ screen }: Asker) => screen === undefined || frontScreens().includes(screen);
+type Asker = { askedAt: number };
+const askerNow = (): Asker => ({ askedAt: Date.now() });
+const isInFront = ({ askedAt }: Asker) => frontChangedAt <= askedAt + OWN_ARRIVAL_MS;
 
 async function withRetries<T>(load: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt += 1) {
