@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { expectAccessible } from '../axe';
 import { baseUrl, sessionPerTest } from '../browser';
-import { collectAlerts, DEMO, expectTabs, fill, unexpectedErrors, until } from '../steps';
+import { collectAlerts, DEMO, expectTabs, fill, shot, unexpectedErrors, until } from '../steps';
 
 const session = sessionPerTest();
 
@@ -117,6 +117,7 @@ test('sign-in refuses a wrong password, accepts the right one, and survives a re
     );
   assert.equal(await under(await welcome.boundingBox()), 'under');
   assert.equal(await under(await page.getByTestId('toast-close').first().boundingBox()), 'close');
+  await shot(page, 'welcome-toast');
 
   // The stored session is ciphertext only: the cookie never sits in the page's storage as text.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
