@@ -225,11 +225,16 @@ describe('VerifyOtpScreen resend', () => {
   afterEach(() => jest.useRealTimers());
 
   type Answer = (request: ReturnType<typeof deferred<unknown>>) => void;
-  it.each<[string, Answer, { text: string; type: string }]>([
+  it.each<[string, Answer, { text: string; type: string } | undefined]>([
     [
       'a new code went out',
       (request) => request.resolve({ message: 'کد جدید ارسال شد' }),
       { text: 'کد جدید ارسال شد', type: 'success' },
+    ],
+    [
+      'the reply is no record of the backend',
+      (request) => request.resolve('<html>Wi-Fi</html>'),
+      undefined,
     ],
     [
       'the reply has no words of its own',
@@ -269,7 +274,7 @@ describe('VerifyOtpScreen resend', () => {
     expect(toastsOf(store)).toEqual([]);
 
     await act(async () => answer(request));
-    expect(toastsOf(store)).toEqual([toast]);
+    expect(toastsOf(store)).toEqual(toast ? [toast] : []);
     expect(screen.getByTestId('otp-countdown')).toHaveTextContent('120');
   });
 });

@@ -136,8 +136,11 @@ export function VerifyOtpScreen() {
     try {
       const reply: unknown = await registerService.refreshOtp({ phone });
       if (!isMounted.current) return;
-      const message = isRecord(reply) ? reply.message : undefined;
-      // A reply without its own words still sent the code: the user is told where it went.
+      // Only the backend's own record says that a code went out; anything else (a Wi-Fi sign-in
+      // page answering in its place) may not come from it at all.
+      if (!isRecord(reply)) return;
+      // A record without words of its own still sent the code: the user is told where it went.
+      const { message } = reply;
       const text =
         typeof message === 'string' && message.trim() !== '' ? message : instructionFor(phone);
       dispatch(ToastMessageActions.addToast({ text, type: 'success' }));
