@@ -212,6 +212,11 @@ export async function continueOnCarriedNode() {
     process.stderr.write(`The project runs on Node ${carried.version}, which is not at hand.\n`);
     process.exit(1);
   }
+  // The one line that says why the Node the shell started is not the one that goes on; npm itself
+  // is told nothing of the project's Node but `engines`, which it reads only when it installs.
+  process.stdout.write(
+    `Running on the project's Node ${carried.version} (this shell has ${process.version}).\n`,
+  );
   const child = spawn(binary, [...process.execArgv, ...process.argv.slice(1)], {
     stdio: 'inherit',
     env: {

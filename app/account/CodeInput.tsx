@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { CodeField, type RenderCellOptions } from 'react-native-confirmation-code-field';
 
+import { asciiDigits } from '@/platform/text/digits';
 import { TextFarsi } from '@/ui';
 
 export const CODE_LENGTH = 5;
@@ -11,14 +12,7 @@ const CODE_LABEL = 'کد فعال\u200cسازی';
  * digits, and anything that is not a digit cannot be part of it.
  */
 function normaliseCode(text: string): string {
-  return Array.from(text, (char) => {
-    const code = char.charCodeAt(0);
-    if (code >= 0x06f0 && code <= 0x06f9) return String(code - 0x06f0);
-    if (code >= 0x0660 && code <= 0x0669) return String(code - 0x0660);
-    return char >= '0' && char <= '9' ? char : '';
-  })
-    .join('')
-    .slice(0, CODE_LENGTH);
+  return asciiDigits(text).replace(/\D/g, '').slice(0, CODE_LENGTH);
 }
 
 type CodeInputProps = {

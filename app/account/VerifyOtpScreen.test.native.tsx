@@ -100,6 +100,52 @@ describe('VerifyOtpScreen', () => {
     expect(openedRoutes()).toEqual([]);
   });
 
+  it('checks the latest code completed during a check once it ends, and tells only of the code in the cells', async () => {
+    const first = deferred<never>();
+    const second = deferred<never>();
+    verfiyToken.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { type, store } = await open();
+    const refusal = (text: string) => ({
+      message: 'Request failed',
+      response: { status: 400, data: { success: false, data: text } },
+    });
+
+    await type('11111');
+    // Corrected twice while the first check runs, in Persian digits the second time.
+    await type('1111');
+    await type('11112');
+    await type('1111');
+    await type('1111۳');
+    expect(verfiyToken).toHaveBeenCalledTimes(1);
+
+    await act(async () => first.reject(refusal('کد اشتباه است')));
+    // The first code's refusal would speak of a code no longer in the cells.
+    expect(toastsOf(store)).toEqual([]);
+    expect(verfiyToken).toHaveBeenCalledTimes(2);
+    expect(verfiyToken).toHaveBeenLastCalledWith({ phone: PHONE, token: '11113' });
+    expect(screen.getByTestId('otp-submit')).toBeDisabled();
+
+    await act(async () => second.reject(refusal('کد منقضی شده است')));
+    expect(toastsOf(store)).toEqual([{ text: 'کد منقضی شده است', type: 'danger' }]);
+    expect(screen.getByTestId('otp-code')).toHaveDisplayValue('11113');
+    expect(screen.getByTestId('otp-submit')).toBeEnabled();
+    expect(verfiyToken).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends nothing more when the code corrected during a check is cut short again', async () => {
+    const first = deferred<never>();
+    verfiyToken.mockReturnValueOnce(first.promise);
+    const { type, store } = await open();
+    await type('11111');
+    await type('1111');
+    await type('11112');
+    await type('111');
+    await act(async () => first.reject({ message: 'Network Error' }));
+    expect(verfiyToken).toHaveBeenCalledTimes(1);
+    expect(toastsOf(store)).toEqual([]);
+    expect(screen.getByTestId('otp-code')).toHaveDisplayValue('111');
+  });
+
   it('signs in with the reply and opens the tabs', async () => {
     const user = { cookie: 'session-1', user: { displayname: 'Sara' } };
     verfiyToken.mockResolvedValue(user);
@@ -183,11 +229,24 @@ describe('VerifyOtpScreen resend', () => {
   afterEach(() => jest.useRealTimers());
 
   type Answer = (request: ReturnType<typeof deferred<unknown>>) => void;
-  it.each<[string, Answer, { text: string; type: string }]>([
+  it.each<[string, Answer, { text: string; type: string } | undefined]>([
     [
       'a new code went out',
       (request) => request.resolve({ message: 'کد جدید ارسال شد' }),
       { text: 'کد جدید ارسال شد', type: 'success' },
+    ],
+    [
+      'the reply is no record of the backend',
+      (request) => request.resolve('<html>Wi-Fi</html>'),
+      undefined,
+    ],
+    [
+      'the reply has no words of its own',
+      (request) => request.resolve({ success: true }),
+      {
+        text: `کدی برای شماره ${PHONE} ارسال شده است. کد دریافتی را وارد کنید.`,
+        type: 'success',
+      },
     ],
     [
       'the backend refused',
@@ -219,7 +278,7 @@ describe('VerifyOtpScreen resend', () => {
     expect(toastsOf(store)).toEqual([]);
 
     await act(async () => answer(request));
-    expect(toastsOf(store)).toEqual([toast]);
+    expect(toastsOf(store)).toEqual(toast ? [toast] : []);
     expect(screen.getByTestId('otp-countdown')).toHaveTextContent('120');
   });
 });

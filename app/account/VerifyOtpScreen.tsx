@@ -57,8 +57,13 @@ export function VerifyOtpScreen() {
   const [code, setCode] = useState('');
   const [isVerifying, setIsVerifying] = useState(false);
   // Set at once, before the button's state is drawn again: a code completed anew, a press or Enter
-  // that comes while a check is under way sends nothing, and one code is never checked twice at once.
+  // that comes while a check is under way sends nothing then, and one code is never checked twice
+  // at once.
   const isCheckUnderWay = useRef(false);
+  // What the cells hold, and the latest complete code typed while a check ran: that one is checked
+  // once the running check ends, if the cells still hold it.
+  const cells = useRef('');
+  const waiting = useRef<string | undefined>(undefined);
   // Replies that come back after the user has left are not this screen's business any more.
   const isMounted = useRef(true);
   useEffect(() => {
@@ -84,17 +89,26 @@ export function VerifyOtpScreen() {
   const danger = (error: unknown) =>
     dispatch(ToastMessageActions.addToast({ text: failureText(error), type: 'danger' }));
 
-  const verify = async (token: string) => {
+  const verify = async (token: string): Promise<void> => {
     Keyboard.dismiss();
-    if (token.length < CODE_LENGTH || isPhoneLost || isCheckUnderWay.current) return;
+    if (token.length < CODE_LENGTH || isPhoneLost) return;
+    if (isCheckUnderWay.current) {
+      waiting.current = token;
+      return;
+    }
     isCheckUnderWay.current = true;
     setIsVerifying(true);
+    // A refusal speaks of the code that was checked: once the cells hold another, it is no news of
+    // theirs, and would tell the user that the code they see is wrong.
+    const isStillShown = () => cells.current === token;
     try {
       const reply: unknown = await registerService.verfiyToken({ phone, token });
       if (!isMounted.current) return;
       // Storing anything but a record as the user would sign in with no session at all.
       if (!isRecord(reply)) {
-        dispatch(ToastMessageActions.addToast({ text: GENERIC_FAILURE, type: 'danger' }));
+        if (isStillShown()) {
+          dispatch(ToastMessageActions.addToast({ text: GENERIC_FAILURE, type: 'danger' }));
+        }
       } else {
         // The tabs ask for the categories at once: without the new session on the client the
         // first reply would be a 401 and the user would be signed out as soon as they arrived.
@@ -105,9 +119,15 @@ export function VerifyOtpScreen() {
       }
     } catch (error) {
       if (!isMounted.current) return;
-      danger(error);
+      if (isStillShown()) danger(error);
     } finally {
       isCheckUnderWay.current = false;
+    }
+    const next = waiting.current;
+    waiting.current = undefined;
+    if (next !== undefined && next !== token && cells.current === next) {
+      await verify(next);
+      return;
     }
     setIsVerifying(false);
   };
@@ -117,10 +137,14 @@ export function VerifyOtpScreen() {
     try {
       const reply: unknown = await registerService.refreshOtp({ phone });
       if (!isMounted.current) return;
-      const message = isRecord(reply) ? reply.message : undefined;
-      if (typeof message === 'string' && message !== '') {
-        dispatch(ToastMessageActions.addToast({ text: message, type: 'success' }));
-      }
+      // Only the backend's own record says that a code went out; anything else (a Wi-Fi sign-in
+      // page answering in its place) may not come from it at all.
+      if (!isRecord(reply)) return;
+      // A record without words of its own still sent the code: the user is told where it went.
+      const { message } = reply;
+      const text =
+        typeof message === 'string' && message.trim() !== '' ? message : instructionFor(phone);
+      dispatch(ToastMessageActions.addToast({ text, type: 'success' }));
     } catch (error) {
       if (isMounted.current) danger(error);
     }
@@ -136,7 +160,10 @@ export function VerifyOtpScreen() {
         </TextFarsi>
         <CodeInput
           value={code}
-          onChangeCode={setCode}
+          onChangeCode={(typed) => {
+            cells.current = typed;
+            setCode(typed);
+          }}
           onCodeFilled={(filled) => void verify(filled)}
         />
         <Button

@@ -4,7 +4,7 @@ import { showAlert } from '@/platform/dialogs/alert';
 import type { ApiError } from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { makeTestStore } from '@/test/store';
-import { GENERIC_FAILURE } from '@/services/ApiClient';
+import { GENERIC_FAILURE, handleAuthorization, request } from '@/services/ApiClient';
 import { TOO_MANY_ATTEMPTS, WRONG_PASSWORD } from '@/account/texts';
 import { flush } from '@/test/flush';
 
@@ -247,6 +247,28 @@ describe('logoutUser', () => {
     });
     store.dispatch(UserAuthActions.logoutUser());
     expect(revoke).toHaveBeenCalledWith('the-session');
+    expect(store.getState().auth).toEqual(initialAuthState);
+  });
+
+  it('asks nothing when the backend has refused the session already', async () => {
+    const { store } = await makeTestStore({
+      state: { auth: { ...initialAuthState, user: { cookie: 'the-session' } } },
+    });
+    const fetched = jest.fn(async () => ({ status: 401, text: async () => '' }));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = fetched as unknown as typeof fetch;
+    try {
+      handleAuthorization({ cookie: 'the-session' });
+      await expect(request({ url: '/location/get_all_categories' })).rejects.toMatchObject({
+        response: { status: 401 },
+      });
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(fetched).toHaveBeenCalledTimes(1);
+    // The refusal opens the logout route, whose worker finds nothing left to end.
+    store.dispatch(UserAuthActions.logoutUser());
+    expect(revoke).not.toHaveBeenCalled();
     expect(store.getState().auth).toEqual(initialAuthState);
   });
 

@@ -7,7 +7,13 @@ import { navigate } from '@/navigation/NavigationService';
 import { TOO_MANY_ATTEMPTS, WELCOME_SUFFIX, WRONG_PASSWORD } from '@/account/texts';
 import { showAlert } from '@/platform/dialogs/alert';
 import { isolate } from '@/ui/bidi';
-import { errorMessageOf, GENERIC_FAILURE, isApiError, usableCookie } from '@/services/ApiClient';
+import {
+  errorMessageOf,
+  GENERIC_FAILURE,
+  isApiError,
+  isRefusedSession,
+  usableCookie,
+} from '@/services/ApiClient';
 import { loginService, registerService } from '@/services/endpoints';
 import { isRecord, type FormValues, type MessageReply, type UserRecord } from '@/services/records';
 
@@ -133,9 +139,10 @@ function* completeRegistration(userInfo: FormValues) {
 
 export function* logoutUser() {
   // The header is already off the API client (the 401 rule or the logout route took it), but the
-  // stored user still holds the cookie: the backend is asked to end that session, and the user is
-  // signed out at once, whatever it answers or however long it takes.
+  // stored user still holds the cookie: the backend is asked to end that session, unless it has
+  // refused it already, and the user is signed out at once, whatever it answers or however long
+  // it takes.
   const cookie = usableCookie(yield select((state: RootState) => state.auth.user));
-  if (cookie !== undefined) yield spawn(loginService.revoke, cookie);
+  if (cookie !== undefined && !isRefusedSession(cookie)) yield spawn(loginService.revoke, cookie);
   yield put(UserAuthActions.logoutUserSuccess());
 }

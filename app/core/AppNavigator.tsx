@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
+  findFocusedRoute,
   NavigationContainer,
   useNavigationContainerRef,
   type LinkingOptions,
@@ -30,7 +31,7 @@ import {
 } from '@/navigation/linking';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
 import { followWebHistory } from '@/navigation/webHistory';
-import { chunkLoader } from '@/platform/page/chunks';
+import { chunkLoader, noteScreenShown } from '@/platform/page/chunks';
 import { afterFirstScreen, markFirstScreenDrawn } from '@/platform/page/firstScreen';
 import { failureHeaders } from '@/core/failureHeaders';
 import { loadHomeScreen } from '@/core/homeScreenChunk';
@@ -264,6 +265,8 @@ function startWebHistory(navigator: NavigationContainerRef<RootParamList>): () =
   return followWebHistory(navigator, window, {
     pathOf: (state) => getPathFromState(state, linkingConfig),
     stateOf: (path) => getStateFromPath(path, linkingConfig),
+    passesOn: (state) => findFocusedRoute(state)?.name === 'Logout',
+    isSignedIn: (state) => state.routes[state.index ?? 0]?.name === 'App',
   });
 }
 
@@ -274,6 +277,17 @@ function followPendingLink(navigator: NavigationContainerRef<RootParamList>) {
   const branch = root?.routes[root.index ?? 0]?.name;
   const action = branch ? takePendingLink(branch) : undefined;
   if (action) navigator.dispatch(action);
+}
+
+let frontScreen: string | undefined;
+
+/** A lazy screen's failure reloads the page only while that screen is still in front. */
+function noteFrontScreen(navigator: NavigationContainerRef<RootParamList>) {
+  const root = navigator.getRootState();
+  const key = root ? findFocusedRoute(root)?.key : undefined;
+  if (key === frontScreen) return;
+  frontScreen = key;
+  noteScreenShown();
 }
 
 /** Once the switch has left the splash, what waits for the first screen may start. */
@@ -303,6 +317,7 @@ export function AppNavigator({ onNavigatorChange = setTopLevelNavigator }: AppNa
       onStateChange={() => {
         reportFirstScreen(navigator);
         followPendingLink(navigator);
+        noteFrontScreen(navigator);
       }}
     >
       <MainLandmark>

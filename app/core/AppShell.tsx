@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppNavigator } from '@/core/AppNavigator';
 import { AppToasts } from '@/core/AppToasts';
 import { ShellTheme } from '@/core/ShellTheme';
-import { useNotificationsAskedOnTap } from '@/notifications/pushWiring';
+import { useNotificationsAskedOnTap, usePushForSignedIn } from '@/notifications/pushWiring';
 import { usableCookie } from '@/services/ApiClient';
 import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
 import { DialogHost } from '@/ui/DialogHost';
@@ -25,6 +25,7 @@ export function AppShell() {
   );
   const isSignedIn = useAppSelector((state) => usableCookie(state.auth.user) !== undefined);
   useNotificationsAskedOnTap(isSignedIn);
+  usePushForSignedIn(isSignedIn);
 
   useEffect(() => {
     const onLanguageChanged = (code: string) =>

@@ -160,7 +160,7 @@ describe('MapScreen on open', () => {
       getCategory.mockResolvedValue({ poi: [place(22, 41.02, 28.95), place(23, 41.01, 28.96)] });
       await fireEvent.press(screen.getByTestId('map-badge-9'));
       await settle();
-      // As a rest on the first card would: the map goes there and its callout opens.
+      // A map never placed yet goes to the card on show, whose callout opens.
       expect(mapProps().regions).toEqual([{ latitude: 41.02, longitude: 28.95, ...SPAN }]);
       expect([0, 1].map(isCalloutShown)).toEqual([true, false]);
     },
@@ -195,6 +195,46 @@ describe('MapScreen pins and cards', () => {
     await act(async () => (carousel.props as MockCarouselElementProps).swipeTo(1));
     expect(mapProps().regions.at(-1)).toEqual({ latitude: 41.0256, longitude: 28.9742, ...SPAN });
     expect(isCalloutShown(1)).toBe(true);
+  });
+
+  it('after a badge keeps the map and the card on show, and opens the callout of its new place', async () => {
+    await openWithFix({ poi: [1, 2, 5, '4'].map((id) => ({ post_id: id })) });
+    const carousel = () => screen.getByTestId('map-carousel');
+    const swipeTo = (index: number) =>
+      act(async () => (carousel().props as MockCarouselElementProps).swipeTo(index));
+    const pressBadge = async (id: number, poi: PlaceRecord[]) => {
+      getCategory.mockResolvedValueOnce({ poi });
+      await fireEvent.press(screen.getByTestId(`map-badge-${id}`));
+      await settle();
+    };
+    await swipeTo(2);
+    const regions = mapProps().regions;
+    expect(regions.at(-1)).toEqual({ latitude: 41.04, longitude: 28.95, ...SPAN });
+
+    await pressBadge(
+      9,
+      [60, 61, 62, 63].map((id) => place(id, 41 + id / 1000, 29)),
+    );
+    expect(cardTitles()).toEqual(['مکان 60', 'مکان 61', 'مکان 62', 'مکان 63']);
+    expect(carousel().props.currentIndex).toBe(2);
+    expect(mapProps().regions).toEqual(regions);
+    expect([0, 1, 2, 3].map(isCalloutShown)).toEqual([false, false, true, false]);
+
+    // A shorter list: the carousel stands on its last card, and so does the callout.
+    await pressBadge(12, [place(70, 41.07, 29), place(71, 41.071, 29)]);
+    expect(carousel().props.currentIndex).toBe(1);
+    expect([0, 1].map(isCalloutShown)).toEqual([false, true]);
+    // The card on show has no pin: no callout stays open on another place.
+    await pressBadge(9, [place(80, 41.08, 29), place(81, 0, 0)]);
+    expect(carousel().props.currentIndex).toBe(1);
+    expect(pinIds()).toEqual(['map-pin-0']);
+    expect(isCalloutShown(0)).toBe(false);
+    expect(mapProps().regions).toEqual(regions);
+
+    // Swipes and pins go on following each other.
+    await swipeTo(0);
+    expect(mapProps().regions.at(-1)).toEqual({ latitude: 41.08, longitude: 29, ...SPAN });
+    expect(isCalloutShown(0)).toBe(true);
   });
 
   it.each([

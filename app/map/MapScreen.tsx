@@ -36,7 +36,7 @@ export function MapScreen() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const categories = categoriesOf(useAppSelector((state) => state.MainPage.data));
-  const { isLoading, coordinates, hasList, source, fetchNearbyPOI, fetchMapPOI } = useMapPlaces();
+  const { isLoading, coordinates, hasList, fetchNearbyPOI, fetchMapPOI } = useMapPlaces();
   const [text, setText] = useState<string | undefined>(undefined);
   // The permission was refused or no fix came: until a list arrives, the map says so.
   const [hasNoPosition, setHasNoPosition] = useState(false);
@@ -45,9 +45,24 @@ export function MapScreen() {
   // Pin i belongs to place i; a place without coordinates leaves its slot empty, and a pin that
   // goes empties its own slot as it leaves.
   const markers = useRef<(MapMarkerHandle | null)[]>([]);
+  // The card the carousel stands on, and the pin whose callout is open: always the same place.
+  const shownCard = useRef(0);
+  const openPin = useRef<number | undefined>(undefined);
+  // Until its first move the map shows no place at all (a phone's default view, the whole world in
+  // a browser).
+  const hasPlacedMap = useRef(false);
 
   const animateToRegion = useCallback((point: Coordinate) => {
+    hasPlacedMap.current = true;
     map.current?.animateToRegion({ ...point, ...REGION_SPAN });
+  }, []);
+
+  const showCalloutOf = useCallback((index: number | undefined) => {
+    const open = openPin.current;
+    if (open !== undefined && open !== index) markers.current[open]?.hideCallout();
+    const marker = index === undefined ? undefined : markers.current[index];
+    marker?.showCallout();
+    openPin.current = marker ? index : undefined;
   }, []);
 
   const locateCurrentPosition = useCallback(async () => {
@@ -90,22 +105,35 @@ export function MapScreen() {
 
   const onCarouselItemChange = useCallback(
     (index: number) => {
+      shownCard.current = index;
       const place = coordinates[index];
       const point = place ? coordinateOf(place) : undefined;
       if (point) animateToRegion(point);
-      markers.current[index]?.showCallout();
+      showCalloutOf(index);
     },
-    [animateToRegion, coordinates],
+    [animateToRegion, coordinates, showCalloutOf],
   );
 
-  // A category's places may lie anywhere in the city: the map goes to the first card's, as a rest
-  // on that card would. The nearest places need no move: the map went to the fix already.
-  const followed = useRef<PlaceRecord[] | undefined>(undefined);
+  // A new list leaves the map where the user is looking and the carousel on the card it stood on,
+  // cut to the new list's length (after an empty list it starts at the first); only the callout
+  // follows, to that card's new place. A map never placed yet goes to the card, or the pins would
+  // lie out of sight.
+  const followed = useRef(coordinates);
   useEffect(() => {
-    if (source !== 'category' || followed.current === coordinates) return;
+    const previous = followed.current;
+    if (previous === coordinates) return;
     followed.current = coordinates;
-    if (coordinates.length > 0) onCarouselItemChange(0);
-  }, [coordinates, source, onCarouselItemChange]);
+    if (coordinates.length === 0) {
+      shownCard.current = 0;
+      showCalloutOf(undefined);
+      return;
+    }
+    const index = previous.length === 0 ? 0 : Math.min(shownCard.current, coordinates.length - 1);
+    shownCard.current = index;
+    const point = coordinateOf(coordinates[index]!);
+    if (point && !hasPlacedMap.current) animateToRegion(point);
+    showCalloutOf(index);
+  }, [animateToRegion, coordinates, showCalloutOf]);
 
   const openPlace = (place: PlaceRecord) => {
     if (place._id === undefined) return;

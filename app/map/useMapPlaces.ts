@@ -13,8 +13,6 @@ type MapPlaces = {
   coordinates: PlaceRecord[];
   /** Whether any fetch has brought a list yet. */
   hasList: boolean;
-  /** Where the list shown came from, so the map can follow a category's list. */
-  source: 'nearby' | 'category' | undefined;
 };
 
 /** The list under `poi` as the reply holds it; anything else counts as an empty list. */
@@ -32,7 +30,6 @@ export function useMapPlaces() {
     isLoading: true,
     coordinates: [],
     hasList: false,
-    source: undefined,
   });
   // A ref, not a flag of the effect: under Strict Mode the effect is set up twice, and replies must
   // still reach the view that stays.
@@ -44,22 +41,19 @@ export function useMapPlaces() {
     };
   }, []);
 
-  const load = useCallback(
-    async (source: MapPlaces['source'], fetchPlaces: () => Promise<PlaceRecord[]>) => {
-      setState((current) => ({ ...current, isLoading: true }));
-      try {
-        const coordinates = await fetchPlaces();
-        if (isShown.current) setState({ isLoading: false, coordinates, hasList: true, source });
-      } catch {
-        if (isShown.current) setState((current) => ({ ...current, isLoading: false }));
-      }
-    },
-    [],
-  );
+  const load = useCallback(async (fetchPlaces: () => Promise<PlaceRecord[]>) => {
+    setState((current) => ({ ...current, isLoading: true }));
+    try {
+      const coordinates = await fetchPlaces();
+      if (isShown.current) setState({ isLoading: false, coordinates, hasList: true });
+    } catch {
+      if (isShown.current) setState((current) => ({ ...current, isLoading: false }));
+    }
+  }, []);
 
   const fetchNearbyPOI = useCallback(
     (latitude: number, longitude: number) =>
-      load('nearby', async () => {
+      load(async () => {
         // The whole listing, again on every call: the nearby reply names places by id only.
         const listing = await locationService.getMapPOI({ per_page: -1 });
         const nearby = await locationService.getNearbyPlaces(NEARBY_DISTANCE, latitude, longitude);
@@ -70,9 +64,7 @@ export function useMapPlaces() {
 
   const fetchMapPOI = useCallback(
     (categoryId: PlaceId) =>
-      load('category', async () =>
-        placesOf(await getSubCategories(categoryId, 1, CATEGORY_PAGE_SIZE)),
-      ),
+      load(async () => placesOf(await getSubCategories(categoryId, 1, CATEGORY_PAGE_SIZE))),
     [load],
   );
 

@@ -8,6 +8,7 @@ import {
   type RouteName,
   type RouteParams,
 } from '@/navigation/routes';
+import { goBackInHistory } from '@/navigation/webHistory';
 
 /**
  * The screen's own navigation handle, opening routes through the route table: a screen names the
@@ -21,7 +22,11 @@ export function useAppNavigation() {
         navigation.dispatch(navigateActionFor(name, params[0])),
       navigateAndReset: <Name extends RouteName>(name: Name, ...params: ParamsArgument<Name>) =>
         navigation.dispatch(resetActionFor(name, params[0])),
-      goBack: () => navigation.goBack(),
+      // In a browser, through its history where it has the screen before: the arrow and the
+      // browser's Back then lead to the same place, and the arrow adds no entry of its own.
+      goBack: () => {
+        if (!goBackInHistory()) navigation.goBack();
+      },
       /** The screen's title where the platform shows one (the browser's tab). */
       setTitle: (title: string) => navigation.setOptions?.({ title }),
       /** The navigator's own dispatch, for the startup worker that routes from the splash view. */

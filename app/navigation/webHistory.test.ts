@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { followWebHistory } from '@/navigation/webHistory';
+import { followWebHistory, goBackInHistory } from '@/navigation/webHistory';
 
 // A state tree in the navigator's shape, from a short description: each level names its focused
 // route; `tabs` lists the routes of a level beside the focused one.
@@ -52,7 +52,8 @@ function pathOf(state: NavigationState): string {
   return `/${names.join('/')}`;
 }
 
-function setUp() {
+/** `pageBefore`: the tab showed another site's page before it opened the app. */
+function setUp({ pageBefore = false } = {}) {
   let state: Level | undefined;
   const listeners: (() => void)[] = [];
   const navigator = {
@@ -66,14 +67,21 @@ function setUp() {
       return () => undefined;
     },
   };
-  // The browser's session history: entries with their history state and address.
-  const entries: { state: unknown; path: string }[] = [{ state: null, path: '/' }];
-  let at = 0;
+  // The browser's session history: entries with their history state and address; a page of
+  // another document gets no popstate of the app's.
+  type BrowserEntry = { state: unknown; path: string; isOtherPage?: boolean };
+  const entries: BrowserEntry[] = [{ state: null, path: '/' }];
+  if (pageBefore)
+    entries.unshift({ state: null, path: 'https://search.example/', isOtherPage: true });
+  let at = entries.length - 1;
   const popListeners: ((event: PopStateEvent) => void)[] = [];
   const host = {
     history: {
       get state() {
         return entries[at]!.state;
+      },
+      get length() {
+        return entries.length;
       },
       pushState: jest.fn((data: unknown, _title: string, path?: string | URL | null) => {
         entries.splice(at + 1, entries.length, { state: data, path: String(path) });
@@ -97,7 +105,10 @@ function setUp() {
     removeEventListener: () => undefined,
   };
   function browserGo(delta: number) {
+    // As a browser does, a step beyond either end goes nowhere.
+    if (at + delta < 0 || at + delta >= entries.length) return;
     at += delta;
+    if (entries[at]!.isOtherPage) return;
     const event = { state: entries[at]!.state } as PopStateEvent;
     popListeners.forEach((listener) => listener(event));
   }
@@ -108,12 +119,14 @@ function setUp() {
     state = next;
     listeners.forEach((listener) => listener());
   };
+  const passesOn = (shown: NavigationState) => pathOf(shown).endsWith('/Logout');
+  const isSignedIn = (shown: NavigationState) => pathOf(shown).startsWith('/App');
   return {
     navigator,
     host,
     stateOf,
     show,
-    start: () => followWebHistory(navigator, host, { pathOf, stateOf }),
+    start: () => followWebHistory(navigator, host, { pathOf, stateOf, passesOn, isSignedIn }),
     back: () => browserGo(-1),
     forward: () => browserGo(1),
     addresses: () => entries.map((entry) => entry.path),
@@ -187,6 +200,66 @@ describe('followWebHistory', () => {
     expect(web.current()).toBe('/App/Home/Main');
     expect(web.shown()).toBe('/App/Home/Main');
     expect(web.navigator.resetRoot).not.toHaveBeenCalled();
+  });
+
+  describe('after a sign-out', () => {
+    // The sign-out's own screen is seen on its way, or not at all when it passes in one go.
+    const signOut = (web: ReturnType<typeof setUp>, isLogoutSeen = true) => {
+      web.show(signedIn(tabs('Home', homeStack('Main'))));
+      web.start();
+      web.show(signedIn(tabs('Home', homeStack('Main', 'Services'))));
+      if (isLogoutSeen) web.show(signedOut('Logout'));
+      web.show(signedOut('LoginScreen'));
+    };
+
+    it.each([
+      ['with', true],
+      ['without', false],
+    ])(
+      'leaves sign-in for the page before the app on Back, %s the sign-out seen, never opening it again',
+      (_case, isLogoutSeen) => {
+        const web = setUp({ pageBefore: true });
+        signOut(web, isLogoutSeen);
+        // The sign-out's entry went to sign-in; nothing was added after it.
+        expect(web.addresses()).toEqual([
+          'https://search.example/',
+          '/App/Home/Main',
+          '/Auth/LoginScreen',
+        ]);
+        web.back();
+        expect(web.current()).toBe('https://search.example/');
+        expect(web.navigator.resetRoot).not.toHaveBeenCalled();
+        expect(web.shown()).toBe('/Auth/LoginScreen');
+      },
+    );
+
+    it('stays on sign-in on Back where no page lies before the app', () => {
+      const web = setUp();
+      signOut(web);
+      web.back();
+      expect(web.current()).toBe('/Auth/LoginScreen');
+      expect(web.shown()).toBe('/Auth/LoginScreen');
+      expect(web.navigator.resetRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  it("steps the app's own back arrow back through the browser's history, where it has an entry", () => {
+    const web = setUp();
+    web.show(signedIn(tabs('Home', homeStack('Main'))));
+    const stop = web.start();
+    expect(goBackInHistory()).toBe(false);
+    web.show(signedIn(tabs('Home', homeStack('Main', 'SubCategory'))));
+    web.show(signedIn(tabs('Home', homeStack('Main', 'SubCategory', 'Location'))));
+
+    expect(goBackInHistory()).toBe(true);
+    expect(web.shown()).toBe('/App/Home/SubCategory');
+    expect(web.current()).toBe('/App/Home/SubCategory');
+    // Forward redoes the move, as after the browser's own Back.
+    expect(web.addresses()).toHaveLength(3);
+    web.forward();
+    expect(web.shown()).toBe('/App/Home/Location');
+    stop();
+    expect(goBackInHistory()).toBe(false);
   });
 
   it('opens an entry made before a reload by its address, in the same branch only', () => {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { fcmService } from '@/notifications/fcmService';
+import { fcmService, pushClient } from '@/notifications/fcmService';
 import { onNotification, onOpenNotification, onRegister } from '@/notifications/handlers';
 import { localNotificationService } from '@/notifications/localNotificationService';
 import { askForNotificationsOnFirstTap } from '@/platform/notifications/notificationsOnTap';
@@ -34,4 +34,12 @@ export function useNotificationsAskedOnTap(isSignedIn: boolean): void {
     if (!isSignedIn || !fcmService.isPushOn()) return undefined;
     return askForNotificationsOnFirstTap();
   }, [isSignedIn]);
+}
+
+/**
+ * Push messages are for a signed-in user: the web's stream opens at sign-in and closes at
+ * sign-out, so a dropped one is not brought back for a page that has signed out meanwhile.
+ */
+export function usePushForSignedIn(isSignedIn: boolean): void {
+  useEffect(() => pushClient.setSignedIn(isSignedIn), [isSignedIn]);
 }

@@ -23,12 +23,14 @@ function telAddress(phone: string): string | undefined {
  */
 export function CallBadge({ phone, style }: CallBadgeProps) {
   const href = telAddress(phone);
+  // A disabled touchable would pass the press on to the card under it.
+  if (href === undefined) return null;
   return (
     <TouchableOpacity
       accessibilityRole="link"
       accessibilityLabel={CALL_LABEL}
       // react-native-web draws a touchable with an address as a link; the phones' types lack it.
-      {...(href ? { href } : { disabled: true })}
+      {...{ href }}
       testID="badge-phone"
       style={style}
     >

@@ -69,6 +69,13 @@ describe('PlaceCard', () => {
     ['the website only', { phone: '', website: 'x.ir' }, ['badge-website']],
     ['none for empty fields', { phone: '', website: '' }, []],
     ['none for absent fields', { phone: undefined, website: undefined }, []],
+    ['the phone in Persian digits', { phone: '۰۲۱۲ ۵۵۵ ۱۲۳۴', website: '' }, ['badge-phone']],
+    // Pressed, it would do nothing, or pass the press on to the card under it.
+    [
+      'no call for a number no dialler takes',
+      { phone: 'تماس بگیرید', website: 'x.ir' },
+      ['badge-website'],
+    ],
   ])('shows %s of the badges, the phone first', async (_case, fields, badges) => {
     await card({ ...GALATA, ...fields });
     const bar = screen.getByTestId('place-badges');
@@ -95,12 +102,13 @@ describe('PlaceCard', () => {
   });
 
   it('only logs a call the dialer refuses', async () => {
-    jest.mocked(dial).mockRejectedValueOnce(new Error('Not a phone number: "x"'));
+    jest.mocked(dial).mockRejectedValueOnce(new Error('no dialer'));
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await card({ ...GALATA, phone: 'x' });
+    await card(GALATA);
     await fireEvent.press(screen.getByTestId('badge-phone'));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log).toHaveBeenCalledWith('The call could not be started:', 'Not a phone number: "x"');
+    expect(log).toHaveBeenCalledWith('The call could not be started:', 'no dialer');
+    expect(fakeNavigation.dispatch).not.toHaveBeenCalled();
     expect(screen.getByTestId('place-card')).toBeOnTheScreen();
   });
 

@@ -13,6 +13,7 @@ import { Carousel } from '@/places/Carousel';
 import { CallBadge } from '@/places/CallBadge';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
+import { isDialable } from '@/platform/handoff/dialer.number';
 import { picturesInKeyOrder } from '@/services/gallery';
 import type { PlaceRecord } from '@/services/records';
 import { Colors, decorative, SemanticColors, TextFarsi } from '@/ui';
@@ -48,7 +49,8 @@ export function PlaceSummary({ place }: { place: PlaceRecord }) {
         {textOf(place.friendly_address)}
       </TextFarsi>
       <View style={placeCardStyles.badgeBar} testID="place-badges">
-        {phone !== '' ? (
+        {/* A number no dialler can take gets no badge: there would be nothing for it to do. */}
+        {isDialable(phone) ? (
           <CallBadge
             phone={phone}
             style={[placeCardStyles.badge, { backgroundColor: Colors.primary }]}

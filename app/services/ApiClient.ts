@@ -146,6 +146,15 @@ function encodeBody(data: unknown): { body?: BodyInit; type?: string } {
   return { body: JSON.stringify(data), type: 'application/json' };
 }
 
+// The last session the backend refused: it has ended there already, and asking to end it again
+// would only send the dead cookie once more.
+let refusedSession: string | undefined;
+
+/** Whether the backend has answered a request carrying this session with a 401. */
+export function isRefusedSession(cookie: string): boolean {
+  return cookie === refusedSession;
+}
+
 /** Sends one request through the client; fails with an ApiError. */
 export async function request<T = unknown>(options: RequestOptions): Promise<ApiReply<T>> {
   const method = (options.method ?? 'GET').toUpperCase();
@@ -166,7 +175,10 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
   } catch (error) {
     const apiError = toApiError(error);
     // A refused session cannot be repaired here: drop it and let the logout route sign the user out.
-    if (apiError.response?.status === 401) handleToken();
+    if (apiError.response?.status === 401) {
+      if (headers.Authorization !== undefined) refusedSession = headers.Authorization;
+      handleToken();
+    }
     throw apiError;
   }
 }

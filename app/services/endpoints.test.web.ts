@@ -295,6 +295,61 @@ describe('registration', () => {
   });
 });
 
+describe('numbers typed in Persian or Arabic digits', () => {
+  const PERSIAN_PHONE = '۰۹۱۲۱۲۳٤٥٦٧';
+  it.each([
+    [
+      'sign-in',
+      () => loginService.login({ username: PERSIAN_PHONE, password: 'رمز۱۲۳' }),
+      '/api/user/generate_auth_cookie/?qykrdyon=bciu',
+      [
+        ['username', '09121234567'],
+        ['password', 'رمز۱۲۳'],
+      ],
+    ],
+    [
+      'a phone verification',
+      () => registerService.verfiyToken({ phone: PERSIAN_PHONE, token: '۴۸۲١٣' }),
+      '/api/user/verfiy_token/?qykrdyon=bciu',
+      [
+        ['phone', '09121234567'],
+        ['token', '48213'],
+      ],
+    ],
+    [
+      'a new code',
+      () => registerService.refreshOtp({ phone: PERSIAN_PHONE }),
+      '/api/user/generate_new_otp/?qykrdyon=bciu',
+      [['phone', '09121234567']],
+    ],
+  ])(
+    'go out in ASCII digits for %s; a password stays as typed',
+    async (_case, call, url, fields) => {
+      server.expect('POST', url, { body: { message: 'ok' } });
+      await call();
+      expect(multipartFields(server.requests[0])).toEqual(fields);
+    },
+  );
+
+  it('go out in ASCII digits for registration, beside the name as typed', async () => {
+    server.expect('GET', '/api/get_nonce/?controller=user&method=register&qykrdyon=bciu', {
+      body: { nonce: 'n1' },
+    });
+    server.expect('POST', '/api/user/register/?qykrdyon=bciu', { body: { message: 'ok' } });
+    await registerService.register({
+      phone: PERSIAN_PHONE,
+      user_pass: 'رمز۱۲۳',
+      display_name: 'مریم ۲',
+    });
+    expect(multipartFields(server.requests[1])).toEqual([
+      ['phone', '09121234567'],
+      ['user_pass', 'رمز۱۲۳'],
+      ['display_name', 'مریم ۲'],
+      ['nonce', 'n1'],
+    ]);
+  });
+});
+
 describe('special offers', () => {
   const url = '/wp-json/wp/v2/vitrin_ads';
 

@@ -12,6 +12,7 @@ import {
   type VitrinAd,
   isRecord,
 } from '@/services/records';
+import { asciiDigits } from '@/platform/text/digits';
 
 /**
  * A query value as the backend must read it: percent-encoded as UTF-8, so that an id or a search
@@ -51,8 +52,24 @@ async function postForm<T>(url: string, fields: Record<string, unknown>): Promis
 
 const api = (path: string) => `${path}${Config.API_QUERY}`;
 
+/**
+ * The account forms' numbers (the phone, which sign-in calls the user name, and the code) as the
+ * backend reads them: a Persian keyboard types its own digits. Passwords and names stay as typed.
+ */
+function withAsciiNumbers<Fields extends Record<string, unknown>>(fields: Fields): Fields {
+  const numbers: Record<string, unknown> = {};
+  for (const name of ['phone', 'username', 'token']) {
+    const value = fields[name];
+    if (typeof value === 'string') numbers[name] = asciiDigits(value);
+  }
+  return { ...fields, ...numbers };
+}
+
 async function login(userInfo: FormValues): Promise<UserRecord> {
-  const user = await postForm<UserRecord>(api('/user/generate_auth_cookie/?'), userInfo);
+  const user = await postForm<UserRecord>(
+    api('/user/generate_auth_cookie/?'),
+    withAsciiNumbers(userInfo),
+  );
   handleAuthorization(user);
   return user;
 }
@@ -88,15 +105,15 @@ async function register(userInfo: FormValues): Promise<MessageReply> {
   if (typeof nonce !== 'string' || nonce.trim() === '') throw { ...NO_NONCE };
   const fields: Record<string, unknown> = {};
   for (const name of Object.keys(userInfo)) if (name !== 'nonce') fields[name] = userInfo[name];
-  return postForm<MessageReply>(api('/user/register/?'), { ...fields, nonce });
+  return postForm<MessageReply>(api('/user/register/?'), { ...withAsciiNumbers(fields), nonce });
 }
 
 function verfiyToken({ phone, token }: { phone: string; token: string }): Promise<UserRecord> {
-  return postForm<UserRecord>(api('/user/verfiy_token/?'), { phone, token });
+  return postForm<UserRecord>(api('/user/verfiy_token/?'), withAsciiNumbers({ phone, token }));
 }
 
 function refreshOtp({ phone }: { phone: string }): Promise<MessageReply> {
-  return postForm<MessageReply>(api('/user/generate_new_otp/?'), { phone });
+  return postForm<MessageReply>(api('/user/generate_new_otp/?'), withAsciiNumbers({ phone }));
 }
 
 export function getSubCategories(

@@ -386,6 +386,12 @@ describe('the web push channel across a reconnect', () => {
       await page.ready();
       page.close();
       assert.equal((await dropStreams(app, { refuse: -1 })).statusCode, 400);
+      // The wait the refusals ask for may be set as well.
+      assert.equal((await dropStreams(app, { refuse: 1, retryAfterSeconds: 3 })).statusCode, 200);
+      const { response } = await connect(origin, 'all_users');
+      assert.deepEqual([response.statusCode, response.headers['retry-after']], [503, '3']);
+      await readRefusal(response);
+      assert.equal((await dropStreams(app, { retryAfterSeconds: 0 })).statusCode, 400);
     } finally {
       await app.close();
     }

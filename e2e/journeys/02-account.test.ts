@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { expectAccessible } from '../axe';
 import { baseUrl, sessionPerTest } from '../browser';
-import { collectAlerts, DEMO, expectTabs, fill, unexpectedErrors, until } from '../steps';
+import { collectAlerts, DEMO, expectTabs, fill, shot, unexpectedErrors, until } from '../steps';
 
 const session = sessionPerTest();
 
@@ -99,8 +99,25 @@ test('sign-in refuses a wrong password, accepts the right one, and survives a re
 
   await fill(page, 'login-password', DEMO.password);
   await page.getByTestId('login-submit').click();
-  await page.getByText(`\u2068${DEMO.name}\u2069 خوش آمدید!`).waitFor({ state: 'visible' });
+  const welcome = page.getByText(`\u2068${DEMO.name}\u2069 خوش آمدید!`);
+  await welcome.waitFor({ state: 'visible' });
   await expectTabs(page);
+  // The toast takes no press but its close control's: one on its text reaches what lies under it.
+  const under = async (box: { x: number; y: number; width: number; height: number } | null) =>
+    page.evaluate(
+      ([x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return hit?.closest('[data-testid="toast-close"]')
+          ? 'close'
+          : hit?.closest('[data-testid="toasts"]')
+            ? 'toast'
+            : 'under';
+      },
+      [box!.x + box!.width / 2, box!.y + box!.height / 2],
+    );
+  assert.equal(await under(await welcome.boundingBox()), 'under');
+  assert.equal(await under(await page.getByTestId('toast-close').first().boundingBox()), 'close');
+  await shot(page, 'welcome-toast');
 
   // The stored session is ciphertext only: the cookie never sits in the page's storage as text.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));

@@ -163,7 +163,19 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
   await calloutShows(page, expected[0]!);
   assert.ok(Math.abs(await leftOf(page, 0)) < 2, 'card 0 stays at rest');
 
-  // A category badge replaces the nearest places with the category's own.
+  // With the carousel on its third card, a category badge replaces the nearest places with the
+  // category's own: the map stays where it is and the carousel on the card it stood on.
+  const third = Math.min(2, expected.length - 1);
+  await pins(page).nth(third).dispatchEvent('click');
+  await until(
+    async () => Math.abs(await leftOf(page, third)) < 2,
+    'the third card to come to rest',
+  );
+  await calloutShows(page, expected[third]!);
+  await page.waitForTimeout(800);
+  const mapPlace = () =>
+    page.evaluate(() => document.querySelector<HTMLElement>('.leaflet-map-pane')?.style.transform);
+  const placeBefore = await mapPlace();
   const badge = page
     .locator('[data-testid^="map-badge-"]:not([data-testid="map-badge-nearest"])')
     .first();
@@ -189,17 +201,20 @@ test('the map shows the nearest places, follows pins and cards, and filters by c
     async () => (await pins(page).count()) === categoryTitles.length,
     'the category pins',
   );
-  // The former places' callout went with their pins; the map went to the first card's place and
-  // opened its callout, as a rest on that card does.
-  await calloutShows(page, categoryTitles[0]!);
-  await pictureShown(page, 0);
+  // The former places' callout went with their pins; the one open is the card on show's.
+  const kept = Math.min(third, categoryTitles.length - 1);
+  await calloutShows(page, categoryTitles[kept]!);
+  assert.ok(Math.abs(await leftOf(page, kept)) < 2, 'the carousel kept its card');
+  await page.waitForTimeout(800);
+  assert.equal(await mapPlace(), placeBefore, 'the map stayed where it was');
+  await pictureShown(page, kept);
   await shot(page, 'map-category');
 
   // A card opens its place in the Home tab.
-  await page.getByTestId('map-card-0').click();
+  await page.getByTestId(`map-card-${kept}`).click();
   const detail = page.getByTestId('location-screen');
   await detail.getByTestId('location-content').waitFor({ state: 'visible' });
-  assert.equal((await detail.getByTestId('header-title').innerText()).trim(), categoryTitles[0]);
+  assert.equal((await detail.getByTestId('header-title').innerText()).trim(), categoryTitles[kept]);
   assert.equal(await page.getByTestId('tab-Home').getAttribute('aria-selected'), 'true');
   await shot(page, 'map-card-opened');
   await expectAccessible(page, 'place from the map');

@@ -250,7 +250,12 @@ const rows: Row[] = [
         await visible(page, 'otp-countdown');
         await settle(page);
         assert.equal(await page.getByTestId('toast-danger').count(), 0);
-        assert.equal(await page.getByTestId('toast-success').count(), 0);
+        // A record without a usable message still sent the code, and the toast says where it
+        // went; a body of another kind may not be the backend's at all.
+        const isRecordReply = fault.name === '{}' || fault.name === WRONG_SHAPE;
+        const success = page.getByTestId('toast-success');
+        assert.equal(await success.count(), isRecordReply ? 1 : 0);
+        if (isRecordReply) assert.match(await success.innerText(), /^کدی برای شماره 09/);
         return;
       }
       if (fault.class === 'refused') return expectSignedOut(c);

@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { sessionPerTest } from '../browser';
-import { allowPosition, signIn, unexpectedErrors } from '../steps';
+import { baseUrl, sessionPerTest } from '../browser';
+import { allowPosition, answerDialogs, signIn, unexpectedErrors, until } from '../steps';
 
 const session = sessionPerTest();
 
@@ -39,6 +39,8 @@ async function expectScreen(
 
 const SCREENS = [
   'home-screen',
+  'subcategory-screen',
+  'services-screen',
   'map-screen',
   'location-screen',
   'transportation-screen',
@@ -104,5 +106,49 @@ test('Back from the shop returns to transport, then home', async () => {
   await expectScreen(page, '/home', 'home-screen', 'category-card-');
   await page.waitForTimeout(1500);
   assert.equal(pathOf(page), '/home', 'Back never left the app');
+  assert.deepEqual(unexpectedErrors(errors), []);
+});
+
+// A page of the site that is not the app, as a search result would be.
+const before = () => `${baseUrl()}/wp-json/wp/v2/vitrin_ads`;
+
+/** From the home screen, signs out through the services screen, ending on sign-in. */
+async function signOut(page: Page): Promise<void> {
+  await shown(page, 'home-screen').getByTestId('services-card').click();
+  await expectScreen(page, '/services', 'services-screen', 'sign-out-button');
+  await shown(page, 'services-screen').getByTestId('sign-out-button').click();
+  await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal(pathOf(page), '/login');
+}
+
+test("the app's back arrow steps back through the history, and Back after a sign-out leaves the app", async () => {
+  const { page, errors } = session;
+  await answerDialogs(page, () => true);
+  await page.goto(before());
+  await signIn(page);
+  await expectScreen(page, '/home', 'home-screen', 'category-card-');
+  const start = await historyLength(page);
+
+  await shown(page, 'home-screen').locator('[data-testid^="category-card-"]').first().click();
+  await expectScreen(page, /^\/category\//, 'subcategory-screen', 'place-card');
+  const categoryPath = pathOf(page);
+  await shown(page, 'subcategory-screen').getByTestId('place-title').first().click();
+  await expectScreen(page, /^\/place\//, 'location-screen', 'location-content');
+  const placePath = pathOf(page);
+  await shown(page, 'location-screen').getByTestId('header-back').click();
+  await expectScreen(page, categoryPath, 'subcategory-screen', 'place-card');
+  assert.equal(await historyLength(page), start + 2, 'the arrow added no entry');
+  // As after the browser's own Back, Forward returns to the place.
+  await page.goForward();
+  await expectScreen(page, placePath, 'location-screen', 'location-content');
+  await shown(page, 'location-screen').getByTestId('header-back').click();
+  await expectScreen(page, categoryPath, 'subcategory-screen', 'place-card');
+  await shown(page, 'subcategory-screen').getByTestId('header-back').click();
+  await expectScreen(page, '/home', 'home-screen', 'category-card-');
+
+  await signOut(page);
+  // Back leaves sign-in for the page before the app, rather than opening the sign-out again.
+  await page.goBack().catch(() => null);
+  await until(async () => page.url() === before(), 'the page before the app');
   assert.deepEqual(unexpectedErrors(errors), []);
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, sessionPerTest } from '../browser';
+import { baseUrl, openContext, sessionPerTest } from '../browser';
 import { answerDialogs, collectAlerts, shot, signIn, unexpectedErrors, until } from '../steps';
 
 const session = sessionPerTest();
@@ -30,29 +30,69 @@ async function openFirstPlace(page: Page): Promise<Place> {
 
 const place = (page: Page) => page.locator('[data-testid="location-screen"]:visible');
 
-test('without a share sheet, share copies the place’s address here, which opens the place', async () => {
-  const { page, errors } = session;
-  const dialogs = await collectAlerts(page);
+/** The place's reply, for the next place the page opens. */
+const placeReply = (page: Page) =>
+  page
+    .waitForResponse((response) => new URL(response.url()).pathname === '/api/location/get_single')
+    .then(async (response) => ((await response.json()) as { poi: { _link?: string }[] }).poi[0]);
+
+async function grantClipboard(page: Page): Promise<void> {
   await page
     .context()
     .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+}
+
+test('without a share sheet, share copies the place’s page on the site, as the phones share it', async () => {
+  const { page, errors } = session;
+  const dialogs = await collectAlerts(page);
+  await grantClipboard(page);
   await signIn(page);
-  const opened = await openFirstPlace(page);
+  const reply = placeReply(page);
+  await openFirstPlace(page);
+  const link = (await reply)?._link;
+  assert.match(link ?? '', /^https?:\/\//, 'the place has its page on the site');
   assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
 
   await place(page).getByTestId('location-share').click();
   const toast = page.getByTestId('toast-success').filter({ hasText: COPIED });
   await toast.waitFor({ state: 'visible' });
   await shot(page, 'share-copied');
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
-  assert.equal(copied, `${baseUrl()}/place/${opened.id}`);
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
   assert.deepEqual(dialogs, [], 'no alert beside the toast');
-
-  // Pasted into the address bar, it opens the same place.
-  await page.goto(copied);
-  await place(page).getByTestId('location-content').waitFor({ state: 'visible', timeout: 20_000 });
-  assert.equal((await place(page).getByTestId('place-title').innerText()).trim(), opened.title);
   assert.deepEqual(unexpectedErrors(errors), []);
+});
+
+test('a place without a page on the site copies its address here, which opens the place', async () => {
+  // No offline worker: the page's own routing must see the place's reply to take its link out.
+  const own = await openContext(session.browser, { serviceWorkers: 'block' });
+  const { page, errors } = own;
+  try {
+    await page.route('**/api/location/get_single**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { poi?: { _link?: string }[] };
+      for (const entry of body.poi ?? []) delete entry._link;
+      await route.fulfill({ response, json: body });
+    });
+    const dialogs = await collectAlerts(page);
+    await grantClipboard(page);
+    await signIn(page);
+    const opened = await openFirstPlace(page);
+    await place(page).getByTestId('location-share').click();
+    await page.getByTestId('toast-success').filter({ hasText: COPIED }).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(copied, `${baseUrl()}/place/${opened.id}`);
+    assert.deepEqual(dialogs, []);
+
+    // Pasted into the address bar, it opens the same place.
+    await page.goto(copied);
+    await place(page)
+      .getByTestId('location-content')
+      .waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal((await place(page).getByTestId('place-title').innerText()).trim(), opened.title);
+    assert.deepEqual(unexpectedErrors(errors), []);
+  } finally {
+    await own.close();
+  }
 });
 
 test('where the clipboard is refused too, the alert says the browser cannot share', async () => {

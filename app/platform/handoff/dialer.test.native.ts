@@ -9,6 +9,8 @@ describe('dial on phones', () => {
     ['+90 212 000 0001', '+902120000001'],
     ['(0212) 555-12.34', '02125551234'],
     ['*140#', '*140%23'],
+    ['+۹۰ ۲۱۲ ۰۰۰ ۰۰۰۱', '+902120000001'],
+    ['٠٢١٢ ٥٥٥ ١٢٣٤', '02125551234'],
   ])('asks the dialer, with its confirmation, for %j', async (number, dialled) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await dial(number);

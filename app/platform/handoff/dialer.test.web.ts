@@ -13,10 +13,11 @@ describe('dial in a browser', () => {
     page.window = { location: { assign } };
     try {
       await dial('+90 212 000 0001');
+      await dial('۰۲۱۲ ۰۰۰ ۰۰۰۱');
       await expect(dial('javascript:alert(1)')).rejects.toThrow(/Not a phone number/);
     } finally {
       delete page.window;
     }
-    expect(assign.mock.calls).toEqual([['tel:+902120000001']]);
+    expect(assign.mock.calls).toEqual([['tel:+902120000001'], ['tel:02120000001']]);
   });
 });

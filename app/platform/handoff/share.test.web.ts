@@ -45,9 +45,10 @@ describe("copying a page's address in a browser", () => {
     Object.defineProperty(document, 'execCommand', { configurable: true, value: execCommand });
   });
 
-  it("puts this site's address of the page on the clipboard", async () => {
+  it("puts a whole address as it is, and a path as this site's, on the clipboard", async () => {
+    await copyPageAddress('https://site.example/listing/galata/');
     await copyPageAddress('/place/57');
-    expect(writeText).toHaveBeenCalledWith(ADDRESS);
+    expect(writeText.mock.calls).toEqual([['https://site.example/listing/galata/'], [ADDRESS]]);
     expect(execCommand).not.toHaveBeenCalled();
   });
 

@@ -9,11 +9,11 @@ export interface Share {
    */
   share(content: ShareContent): Promise<void>;
   /**
-   * Puts the address of the app's own page at `path` (an address of this site, in a browser) on
-   * the clipboard. Rejects where the app has no pages of its own (a phone) or the clipboard is
-   * refused.
+   * Puts a page's address on the clipboard, in a browser: a whole address as it is, a path as the
+   * address of the app's own page there on this site. Rejects on a phone, where the share sheet
+   * always serves, or when the clipboard is refused.
    */
-  copyPageAddress(path: string): Promise<void>;
+  copyPageAddress(address: string): Promise<void>;
 }
 
 /** What `share` rejects with where there is no share sheet at all, as in most desktop browsers. */

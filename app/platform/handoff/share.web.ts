@@ -37,8 +37,8 @@ function copyBySelection(text: string): boolean {
   }
 }
 
-export const copyPageAddress: Share['copyPageAddress'] = async (path) => {
-  const address = new URL(path, window.location.origin).href;
+export const copyPageAddress: Share['copyPageAddress'] = async (page) => {
+  const address = new URL(page, window.location.origin).href;
   try {
     await navigator.clipboard.writeText(address);
     return;

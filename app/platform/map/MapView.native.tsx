@@ -56,7 +56,14 @@ export function MapMarker({
   testID,
 }: MapMarkerProps) {
   const marker = useRef<NativeMarker>(null);
-  useImperativeHandle(ref, () => ({ showCallout: () => marker.current?.showCallout() }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      showCallout: () => marker.current?.showCallout(),
+      hideCallout: () => marker.current?.hideCallout(),
+    }),
+    [],
+  );
 
   return (
     <NativeMarker

@@ -38,8 +38,10 @@ export type MapViewProps = {
 };
 
 export type MapMarkerHandle = {
-  /** Opens the pin's callout (a popup in a browser). */
+  /** Opens the pin's callout (a popup in a browser); an open one of another pin closes. */
   showCallout(): void;
+  /** Closes the pin's callout, if it is open. */
+  hideCallout(): void;
 };
 
 export type MapMarkerProps = {

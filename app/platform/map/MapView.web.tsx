@@ -215,7 +215,14 @@ export function MapMarker({
   testID,
 }: MapMarkerProps) {
   const marker = useRef<Marker>(null);
-  useImperativeHandle(ref, () => ({ showCallout: () => marker.current?.openPopup() }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      showCallout: () => marker.current?.openPopup(),
+      hideCallout: () => marker.current?.closePopup(),
+    }),
+    [],
+  );
   // Leaflet leaves an open popup on the map when its pin goes; it must go with the pin.
   useEffect(() => {
     const pin = marker.current;
@@ -255,7 +262,9 @@ export function MapMarker({
       alt={label ?? ''}
       eventHandlers={handlers}
     >
-      <Popup>{label}</Popup>
+      {/* The screen moves the map itself where a callout opens; Leaflet's own pan would cut that
+          flight short, or move a map that the screen keeps where it is. */}
+      <Popup autoPan={false}>{label}</Popup>
     </LeafletMarker>
   );
 }

@@ -76,6 +76,8 @@ const client: PushClient = {
   getToken: () => getToken(getMessaging()),
   deleteToken: () => deleteToken(getMessaging()),
   subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  // Firebase delivers to the device whoever is signed in; there is no stream of the app's own.
+  setSignedIn: () => undefined,
   onMessage: (listener) => onMessage(getMessaging(), listener),
   onNotificationOpenedApp: (listener) => onNotificationOpenedApp(getMessaging(), listener),
   getInitialNotification: () => getInitialNotification(getMessaging()),

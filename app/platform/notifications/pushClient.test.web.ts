@@ -1,4 +1,5 @@
 // The web form's own helpers are read from it directly; the shared shape knows only the client.
+import type { EventStreamHandlers } from '@/platform/notifications/eventStream.web';
 import {
   createPushClient,
   messageOf,
@@ -6,35 +7,42 @@ import {
   topicStreamAddress,
 } from '@/platform/notifications/pushClient.web';
 
-type Handler = (event: { data?: string; lastEventId?: string }) => void;
-
-/** The browser's event stream, driven by the test: it opens, errs and delivers when told. */
-class FakeEventSource {
-  static readonly CONNECTING = 0;
-  static readonly OPEN = 1;
-  static readonly CLOSED = 2;
-  static made: FakeEventSource[] = [];
-  readyState = FakeEventSource.CONNECTING;
+/** The event stream the client opens, driven by the test: it opens, ends and delivers when told. */
+class MockEventStream {
+  static made: MockEventStream[] = [];
   isClosed = false;
-  private handlers = new Map<string, Handler[]>();
 
-  constructor(readonly url: string) {
-    FakeEventSource.made.push(this);
+  constructor(
+    readonly url: string,
+    private readonly handlers: EventStreamHandlers,
+  ) {
+    MockEventStream.made.push(this);
   }
 
-  addEventListener(type: string, handler: Handler) {
-    this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
+  /** An end of the stream ("error"), with the wait a refusal asked for. */
+  emit(type: 'open' | 'error' | 'message' | 'ready', data?: string, id = '') {
+    if (type === 'open') this.handlers.onOpen();
+    else if (type === 'error') {
+      this.isClosed = true;
+      this.handlers.onEnd(data === undefined ? undefined : Number(data));
+    } else this.handlers.onEvent(type, data ?? '', id || undefined);
   }
+}
 
-  close() {
-    this.isClosed = true;
-    this.readyState = FakeEventSource.CLOSED;
-  }
+jest.mock('@/platform/notifications/eventStream.web', () => ({
+  openEventStream: (url: string, handlers: EventStreamHandlers) => {
+    const stream = new MockEventStream(url, handlers);
+    return () => {
+      stream.isClosed = true;
+    };
+  },
+}));
 
-  emit(type: 'open' | 'error' | 'message' | 'ready', data?: string, lastEventId = '') {
-    if (type === 'open') this.readyState = FakeEventSource.OPEN;
-    this.handlers.get(type)?.forEach((handler) => handler({ data, lastEventId }));
-  }
+/** A client for a signed-in user, whose streams run. */
+function signedInClient() {
+  const client = createPushClient({ siteUrl: SITE });
+  client.setSignedIn(true);
+  return client;
 }
 
 // Whether the first screen is drawn, and what waits for it until then.
@@ -49,38 +57,37 @@ const NOTICE = { title: 'خط مترو M2', body: 'امشب تا ساعت ۲' };
 
 beforeEach(() => {
   mockFirstScreen.isDrawn = true;
-  FakeEventSource.made = [];
-  (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
+  MockEventStream.made = [];
 });
 
 describe('the web push channel', () => {
   it("listens to a topic's stream on the site and confirms the subscription once it opens", async () => {
-    const client = createPushClient({ siteUrl: SITE });
+    const client = signedInClient();
     let isConfirmed = false;
     const subscribing = client.subscribeToTopic('all_users').then(() => {
       isConfirmed = true;
     });
     // Asked twice, the topic still has one stream.
     void client.subscribeToTopic('all_users');
-    expect(FakeEventSource.made.map((source) => source.url)).toEqual([
+    expect(MockEventStream.made.map((source) => source.url)).toEqual([
       `${SITE}/push/topics/all_users/events`,
     ]);
 
-    FakeEventSource.made[0].emit('open');
+    MockEventStream.made[0].emit('open');
     await subscribing;
     expect(isConfirmed).toBe(true);
   });
 
   it('opens the stream only once the first screen is drawn', async () => {
     mockFirstScreen.isDrawn = false;
-    const client = createPushClient({ siteUrl: SITE });
+    const client = signedInClient();
     const subscribing = client.subscribeToTopic('all_users');
     void client.subscribeToTopic('all_users');
-    expect(FakeEventSource.made).toHaveLength(0);
+    expect(MockEventStream.made).toHaveLength(0);
 
     mockFirstScreen.waiting.splice(0).forEach((run) => run());
-    expect(FakeEventSource.made).toHaveLength(1);
-    FakeEventSource.made[0].emit('open');
+    expect(MockEventStream.made).toHaveLength(1);
+    MockEventStream.made[0].emit('open');
     await expect(subscribing).resolves.toBeUndefined();
   });
 
@@ -88,25 +95,25 @@ describe('the web push channel', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const random = jest.spyOn(Math, 'random').mockReturnValue(1);
-      const client = createPushClient({ siteUrl: SITE });
+      const client = signedInClient();
       const listener = jest.fn();
       client.onMessage(listener);
       let isConfirmed = false;
       void client.subscribeToTopic('all_users').then(() => (isConfirmed = true));
       const stream = `${SITE}/push/topics/all_users/events`;
-      const latest = () => FakeEventSource.made.at(-1)!;
+      const latest = () => MockEventStream.made.at(-1)!;
 
       // Refused before it ever opened: no confirmation, and the next try a second later.
       latest().emit('error');
       expect(latest().isClosed).toBe(true);
       await jest.advanceTimersByTimeAsync(999);
-      expect(FakeEventSource.made).toHaveLength(1);
+      expect(MockEventStream.made).toHaveLength(1);
       await jest.advanceTimersByTimeAsync(1);
-      expect(FakeEventSource.made).toHaveLength(2);
+      expect(MockEventStream.made).toHaveLength(2);
       // Refused again: twice as long.
       latest().emit('error');
       await jest.advanceTimersByTimeAsync(1999);
-      expect(FakeEventSource.made).toHaveLength(2);
+      expect(MockEventStream.made).toHaveLength(2);
       await jest.advanceTimersByTimeAsync(1);
       expect(latest().url).toBe(stream);
 
@@ -130,6 +137,56 @@ describe('the web push channel', () => {
     }
   });
 
+  it('waits as long as a refusal asks before it tries again, a link that comes back included', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const random = jest.spyOn(Math, 'random').mockReturnValue(1);
+    try {
+      const client = signedInClient();
+      void client.subscribeToTopic('all_users');
+      MockEventStream.made[0]!.emit('error', '30000');
+      window.dispatchEvent(new Event('online'));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(MockEventStream.made).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(MockEventStream.made).toHaveLength(2);
+      // A refusal asking for less than the page's own wait is held to the page's.
+      MockEventStream.made[1]!.emit('error', '0');
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(MockEventStream.made).toHaveLength(2);
+    } finally {
+      random.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  it('streams only while a user is signed in, and brings no dropped stream back after a sign-out', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const client = createPushClient({ siteUrl: SITE });
+      void client.subscribeToTopic('all_users');
+      expect(MockEventStream.made).toHaveLength(0);
+
+      client.setSignedIn(true);
+      expect(MockEventStream.made).toHaveLength(1);
+      // Dropped, then signed out during the wait: no stream comes back.
+      MockEventStream.made[0]!.emit('open');
+      MockEventStream.made[0]!.emit('error');
+      client.setSignedIn(false);
+      await jest.advanceTimersByTimeAsync(120_000);
+      window.dispatchEvent(new Event('online'));
+      expect(MockEventStream.made).toHaveLength(1);
+
+      client.setSignedIn(true);
+      expect(MockEventStream.made).toHaveLength(2);
+      client.setSignedIn(false);
+      expect(MockEventStream.made[1]!.isClosed).toBe(true);
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(MockEventStream.made).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('waits at most a minute, and a random part of it, between tries', () => {
     expect([0, 1, 2, 5, 6, 7, 30].map((failures) => reconnectDelay(failures, () => 1))).toEqual([
       1000, 2000, 4000, 32_000, 60_000, 60_000, 60_000,
@@ -139,9 +196,9 @@ describe('the web push channel', () => {
   });
 
   it('hands each message to the foreground listeners until they stop', async () => {
-    const client = createPushClient({ siteUrl: SITE });
+    const client = signedInClient();
     void client.subscribeToTopic('all_users');
-    const [source] = FakeEventSource.made;
+    const [source] = MockEventStream.made;
     const listener = jest.fn();
     const stop = client.onMessage(listener);
 

@@ -37,6 +37,12 @@ export interface PushClient {
   deleteToken(): Promise<void>;
   /** Resolves once the service has confirmed the subscription. */
   subscribeToTopic(topic: string): Promise<void>;
+  /**
+   * Whether a user is signed in. The web's own channel streams the topics only then, so a
+   * sign-out closes its streams and a sign-in opens them again; a phone's push service delivers
+   * to the device either way.
+   */
+  setSignedIn(isSignedIn: boolean): void;
   /** Messages that arrive while the app is in the foreground; returns the way to stop listening. */
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** A press on a notification that brought the app from the background. */

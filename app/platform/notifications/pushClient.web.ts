@@ -1,3 +1,4 @@
+import { openEventStream } from '@/platform/notifications/eventStream.web';
 import { afterFirstScreen } from '@/platform/page/firstScreen';
 import type {
   CreatePushClient,
@@ -8,8 +9,9 @@ import type {
 
 /**
  * A browser has no Firebase here. Its push channel is the site's own: the server streams each
- * topic's messages as server-sent events while the page is open. The channel issues no device
- * token, knows no background (a closed page gets nothing) and never starts the app.
+ * topic's messages as server-sent events while the page is open and a user is signed in. The
+ * channel issues no device token, knows no background (a closed page gets nothing) and never
+ * starts the app.
  */
 
 function permissionOf(answer: NotificationPermission): PushPermission {
@@ -66,63 +68,88 @@ export function reconnectAddress(address: string, lastEventId: string | undefine
 
 export const createPushClient: CreatePushClient = ({ siteUrl }) => {
   const listeners = new Set<(message: PushMessage) => void>();
-  const streams = new Map<string, Promise<void>>();
+  // The topics asked for, each with its confirmation, and the streams running for them.
+  const topics = new Map<string, { confirmed: Promise<void>; confirm: () => void }>();
+  const running = new Map<string, () => void>();
+  // Messages go to a signed-in user: a stream opens at sign-in and closes at sign-out.
+  let isSignedIn = false;
 
-  function deliver(event: MessageEvent<string>): void {
-    const message = messageOf(event.data);
+  function deliver(data: string): void {
+    const message = messageOf(data);
     if (message) listeners.forEach((listener) => listener(message));
   }
 
   // It opens once the first screen is drawn: its request does not serve that screen and would
   // share a slow link with those that do.
-  function openStream(topic: string): Promise<void> {
-    return new Promise((resolve) => afterFirstScreen(() => listen(topic, resolve)));
+  function startStreams(): void {
+    for (const [topic, { confirm }] of topics) {
+      if (running.has(topic)) continue;
+      let stop: (() => void) | undefined;
+      let isStopped = false;
+      running.set(topic, () => {
+        isStopped = true;
+        stop?.();
+      });
+      afterFirstScreen(() => {
+        if (!isStopped) stop = listen(topic, confirm);
+      });
+    }
+  }
+
+  function stopStreams(): void {
+    running.forEach((stop) => stop());
+    running.clear();
   }
 
   /**
-   * Listens for as long as the page is open. The browser's own reconnect stops for good at the
-   * first refusal (a 429 or 503 from a full server) and keeps a fixed pace otherwise, so every
-   * failure closes the stream and the next one is opened here, naming the last event seen: the
-   * server then sends what was published in between.
+   * Listens until stopped. Every failure closes the stream and the next one is opened here, after
+   * the wait a refusal asks for at the least, naming the last event seen: the server then sends
+   * what was published in between. Returns what stops it, a wait under way included.
    */
-  function listen(topic: string, confirm: () => void): void {
+  function listen(topic: string, confirm: () => void): () => void {
     const address = topicStreamAddress(siteUrl, topic);
     let lastEventId: string | undefined;
     let failures = 0;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    let isServerWait = false;
+    let close: (() => void) | undefined;
 
     const connect = () => {
       retry = undefined;
-      const source = new EventSource(reconnectAddress(address, lastEventId));
-      const note = (event: MessageEvent<string>) => {
-        if (event.lastEventId) lastEventId = event.lastEventId;
-      };
-      source.addEventListener('message', (event) => {
-        note(event);
-        deliver(event);
-      });
-      // Sent as the stream opens: where the page stands when no message has come yet.
-      source.addEventListener('ready', note as EventListener);
-      source.addEventListener('open', () => {
-        failures = 0;
-        confirm();
-      });
-      source.addEventListener('error', () => {
-        source.close();
-        retry = setTimeout(connect, reconnectDelay(failures));
-        failures += 1;
+      close = openEventStream(reconnectAddress(address, lastEventId), {
+        onOpen: () => {
+          failures = 0;
+          confirm();
+        },
+        onEvent: (type, data, id) => {
+          if (id) lastEventId = id;
+          // "ready" is sent as the stream opens: where the page stands when no message has come.
+          if (type === 'message') deliver(data);
+        },
+        onEnd: (serverWait) => {
+          close = undefined;
+          isServerWait = serverWait !== undefined;
+          retry = setTimeout(connect, Math.max(reconnectDelay(failures), serverWait ?? 0));
+          failures += 1;
+        },
       });
     };
 
-    // A link that comes back is tried at once rather than at the end of a long wait.
-    if (typeof window !== 'undefined') {
-      window.addEventListener('online', () => {
-        if (retry === undefined) return;
-        clearTimeout(retry);
-        connect();
-      });
-    }
+    // A link that comes back is tried at once rather than at the end of a long wait; a wait the
+    // server asked for is kept.
+    const onOnline = () => {
+      if (retry === undefined || isServerWait) return;
+      clearTimeout(retry);
+      connect();
+    };
+    if (typeof window !== 'undefined') window.addEventListener('online', onOnline);
     connect();
+    return () => {
+      if (typeof window !== 'undefined') window.removeEventListener('online', onOnline);
+      if (retry !== undefined) clearTimeout(retry);
+      retry = undefined;
+      close?.();
+    };
   }
 
   const client: PushClient = {
@@ -139,12 +166,23 @@ export const createPushClient: CreatePushClient = ({ siteUrl }) => {
     getToken: async () => '',
     deleteToken: async () => undefined,
     subscribeToTopic: (topic) => {
-      let stream = streams.get(topic);
-      if (!stream) {
-        stream = openStream(topic);
-        streams.set(topic, stream);
+      let entry = topics.get(topic);
+      if (!entry) {
+        let confirm = () => undefined as void;
+        const confirmed = new Promise<void>((resolve) => {
+          confirm = resolve;
+        });
+        entry = { confirmed, confirm };
+        topics.set(topic, entry);
+        if (isSignedIn) startStreams();
       }
-      return stream;
+      return entry.confirmed;
+    },
+    setSignedIn: (signedIn) => {
+      if (signedIn === isSignedIn) return;
+      isSignedIn = signedIn;
+      if (signedIn) startStreams();
+      else stopStreams();
     },
     onMessage: (listener) => {
       listeners.add(listener);

@@ -1,4 +1,9 @@
-import { ChunkLoadError, chunkLoader, RETRY_DELAYS_MS } from '@/platform/page/chunks';
+import {
+  ChunkLoadError,
+  chunkLoader,
+  noteScreenShown,
+  RETRY_DELAYS_MS,
+} from '@/platform/page/chunks';
 import { isBuildGone, reloadOntoNewBuild } from '@/platform/page/newBuild';
 
 jest.mock('@/platform/page/newBuild', () => ({
@@ -87,6 +92,26 @@ describe('chunkLoader', () => {
 
     const loader = chunkLoader(failing(Infinity));
     void loader({ mayReload: false }).catch(() => undefined);
+    void loader();
+    await jest.advanceTimersByTimeAsync(allRetries);
+    expect(reloadOntoNewBuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('never reloads for a failure found out once another screen is in front', async () => {
+    jest.mocked(isBuildGone).mockResolvedValue(true);
+    jest.mocked(reloadOntoNewBuild).mockReturnValue(true);
+    const loader = chunkLoader(failing(Infinity));
+    const told = loader().catch((error: unknown) => error);
+    // The screen that asked is reported in front a moment later; then the user moves on while
+    // the tries run.
+    noteScreenShown();
+    await jest.advanceTimersByTimeAsync(1000);
+    noteScreenShown();
+    await jest.advanceTimersByTimeAsync(allRetries);
+    expect(await told).toMatchObject({ name: 'ChunkLoadError', isBuildGone: true });
+    expect(reloadOntoNewBuild).not.toHaveBeenCalled();
+
+    // Asked again from the screen now in front, the page goes over to the new build.
     void loader();
     await jest.advanceTimersByTimeAsync(allRetries);
     expect(reloadOntoNewBuild).toHaveBeenCalledTimes(1);

@@ -25,6 +25,22 @@ export class ChunkLoadError extends Error {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// When another screen last came to the front. A failure found out after the user has moved on (the
+// tries and the check with the server take seconds on a poor link) belongs to a screen no longer
+// in front, and reloading then would throw away the one that is. A screen asks for its chunk as it
+// is first drawn, a moment before the navigation reports it in front: that report is its own.
+let frontChangedAt = Number.NEGATIVE_INFINITY;
+const OWN_ARRIVAL_MS = 500;
+
+/** Tells the loader that another screen has come to the front. */
+export function noteScreenShown(now: number = Date.now()): void {
+  frontChangedAt = now;
+}
+
+type Asker = { askedAt: number };
+const askerNow = (): Asker => ({ askedAt: Date.now() });
+const isInFront = ({ askedAt }: Asker) => frontChangedAt <= askedAt + OWN_ARRIVAL_MS;
+
 async function withRetries<T>(load: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt += 1) {
     try {
@@ -65,19 +81,23 @@ export type ChunkAsk = {
  */
 export function chunkLoader<T>(load: () => Promise<T>): (ask?: ChunkAsk) => Promise<T> {
   let loading: Promise<T> | undefined;
-  // Whether any caller of the request under way may have the page reloaded: a screen that asks
-  // while a prefetch is still under way must not lose its reload to the prefetch.
-  let mayReloadNow = false;
+  // The screen of the latest caller of the request under way that may have the page reloaded: a
+  // screen that asks while a prefetch is still under way must not lose its reload to the
+  // prefetch, and only that screen, still in front, may reload.
+  let reloadingScreen: Asker | undefined;
   return ({ mayReload = true } = {}) => {
     if (!loading) {
-      mayReloadNow = mayReload;
-      const current = loadOrExplain(load, () => mayReloadNow);
+      reloadingScreen = mayReload ? askerNow() : undefined;
+      const current = loadOrExplain(
+        load,
+        () => reloadingScreen !== undefined && isInFront(reloadingScreen),
+      );
       loading = current;
       current.catch(() => {
         if (loading === current) loading = undefined;
       });
     } else if (mayReload) {
-      mayReloadNow = true;
+      reloadingScreen = askerNow();
     }
     return loading;
   };

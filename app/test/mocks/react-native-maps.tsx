@@ -1,4 +1,14 @@
-import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type Ref,
+  type SetStateAction,
+} from 'react';
 import { View } from 'react-native';
 import type { Camera, Region } from 'react-native-maps';
 
@@ -12,6 +22,13 @@ export type MockMapElementProps = {
 
 /** What a test reads on a pin's host element. */
 export type MockMarkerElementProps = { isCalloutShown: boolean };
+
+// As on both platforms, a map shows one callout at a time: opening one closes the other.
+type OpenCallout = {
+  open: object | undefined;
+  setOpen: Dispatch<SetStateAction<object | undefined>>;
+};
+const OpenCalloutContext = createContext<OpenCallout | undefined>(undefined);
 
 type MapProps = {
   ref?: Ref<unknown>;
@@ -28,6 +45,7 @@ type MapProps = {
 function MapView({ ref, onMapReady, children, ...props }: MapProps) {
   const [regions, setRegions] = useState<Region[]>([]);
   const [cameras, setCameras] = useState<Partial<Camera>[]>([]);
+  const [open, setOpen] = useState<object | undefined>(undefined);
 
   useImperativeHandle(ref, () => ({
     animateToRegion: (region: Region) => setRegions((moves) => [...moves, region]),
@@ -43,9 +61,11 @@ function MapView({ ref, onMapReady, children, ...props }: MapProps) {
 
   const element: MockMapElementProps = { regions, cameras };
   return (
-    <View {...props} {...element}>
-      {children}
-    </View>
+    <OpenCalloutContext.Provider value={{ open, setOpen }}>
+      <View {...props} {...element}>
+        {children}
+      </View>
+    </OpenCalloutContext.Provider>
   );
 }
 
@@ -53,12 +73,17 @@ type MarkerProps = { ref?: Ref<unknown>; children?: ReactNode; [option: string]:
 
 /** A pin whose callout a test can see open; a press reaches its `onPress` like a tap on the pin. */
 function Marker({ ref, children, ...props }: MarkerProps) {
-  const [isCalloutShown, setCalloutShown] = useState(false);
+  const callouts = useContext(OpenCalloutContext);
+  const [self] = useState(() => ({}));
+  const isCalloutShown = callouts?.open === self;
   useImperativeHandle(ref, () => ({
-    showCallout: () => setCalloutShown(true),
-    hideCallout: () => setCalloutShown(false),
+    showCallout: () => callouts?.setOpen(self),
+    hideCallout: () => callouts?.setOpen((open) => (open === self ? undefined : open)),
     redraw: () => undefined,
   }));
+  // A pin that goes takes its callout with it.
+  const setOpen = callouts?.setOpen;
+  useEffect(() => () => setOpen?.((open) => (open === self ? undefined : open)), [setOpen, self]);
   const element: MockMarkerElementProps = { isCalloutShown };
   return (
     <View {...props} {...element}>

@@ -32,8 +32,26 @@ export function Carousel<Item>({
   ref,
   ...settings
 }: CarouselProps<Item> & { ref?: Ref<CarouselRef> }) {
-  const [index, setIndex] = useState(defaultIndex);
+  const [shown, setShown] = useState({ data, index: defaultIndex });
   const count = data.length;
+  let index = shown.index;
+  // As the library does with new data: the card shown stays shown where its key is still in the
+  // list, else the position is kept, cut to the new length.
+  const isNewData =
+    shown.data.length !== count || shown.data.some((item, at) => !Object.is(item, data[at]));
+  if (isNewData) {
+    const before = shown.data;
+    const key =
+      keyExtractor && index < before.length ? keyExtractor(before[index]!, index) : undefined;
+    const kept =
+      key === undefined ? -1 : data.findIndex((item, at) => keyExtractor!(item, at) === key);
+    index =
+      kept >= 0
+        ? kept
+        : Math.max(0, Math.min(before.length === 0 ? defaultIndex : index, count - 1));
+    setShown({ data, index });
+  }
+  const setIndex = (target: number) => setShown({ data, index: target });
 
   const restOn = (target: number) => {
     setIndex(target);

@@ -80,9 +80,11 @@ export function ToastItem({ id, text, type, onRemove, delay }: ToastItemProps) {
       ]}
     >
       <View style={styles.content}>
-        <TextFarsi color="white" fontSize={1} style={styles.text}>
-          {text}
-        </TextFarsi>
+        <View style={styles.text}>
+          <TextFarsi color="white" fontSize={1} style={styles.line}>
+            {text}
+          </TextFarsi>
+        </View>
         <View style={styles.closeArea}>
           <TouchableOpacity
             onPress={onClosePressed}
@@ -99,8 +101,11 @@ export function ToastItem({ id, text, type, onRemove, delay }: ToastItemProps) {
   );
 }
 
+// A toast lies over the bottom of the screen (the tab bar, a floating button) for its seconds:
+// everything but its close control lets a press through to what lies under it.
 const styles = StyleSheet.create({
   toast: {
+    pointerEvents: 'box-none',
     width: TOAST_WIDTH,
     backgroundColor: '#222',
     borderRadius: 5,
@@ -110,14 +115,17 @@ const styles = StyleSheet.create({
   },
   // Laid out from the right: the text's four fifths first, the close control's fifth at the left.
   content: {
+    pointerEvents: 'box-none',
     flexDirection: 'row-reverse',
     alignItems: 'center',
   },
   text: {
+    pointerEvents: 'none',
     flex: 4,
-    lineHeight: 24,
   },
+  line: { lineHeight: 24 },
   closeArea: {
+    pointerEvents: 'box-none',
     flex: 1,
     alignItems: 'flex-start',
     justifyContent: 'center',

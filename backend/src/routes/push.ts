@@ -242,8 +242,10 @@ export async function pushRoutes(
   const hub = new TopicHub(limits.pushBacklogKilobytes * 1024);
   const counts = new StreamCounts();
   const lifeMs = limits.pushStreamSeconds * 1000;
-  // Test mode only: the next this many stream requests are refused, as a full server refuses them.
+  // Test mode only: the next this many stream requests are refused, as a full server refuses them,
+  // asking for this wait.
   let refusals = 0;
+  let refusalWaitMs = RETRY_LATER_MS;
   // An open stream would hold the server's closing for ever.
   app.addHook('preClose', async () => hub.closeAll());
 
@@ -255,7 +257,7 @@ export async function pushRoutes(
     const client = clientOf(request);
     if (refusals > 0) {
       refusals -= 1;
-      throw new HttpError(503, messages.pushStreamsTotal(waitText(RETRY_LATER_MS)), RETRY_LATER_MS);
+      throw new HttpError(503, messages.pushStreamsTotal(waitText(refusalWaitMs)), refusalWaitMs);
     }
     // A refused page tries again after Retry-After at the earliest: by then a slot may be free.
     if (counts.of(client) >= limits.pushStreamsPerClient)
@@ -317,7 +319,14 @@ export async function pushRoutes(
         !(Number.isInteger(refuse) && (refuse as number) >= 0 && (refuse as number) <= 100)
       )
         throw badRequest(messages.badValue('refuse'));
+      const wait = isRecord(request.body) ? request.body.retryAfterSeconds : undefined;
+      if (
+        wait !== undefined &&
+        !(Number.isInteger(wait) && (wait as number) >= 1 && (wait as number) <= 3600)
+      )
+        throw badRequest(messages.badValue('retryAfterSeconds'));
       refusals = (refuse as number | undefined) ?? 0;
+      refusalWaitMs = wait === undefined ? RETRY_LATER_MS : (wait as number) * 1000;
       return { success: true, dropped: hub.dropAll() };
     });
     app.post('/__test__/push', async (request) => {
