@@ -33,6 +33,8 @@ const CONCERNS = {
   dialogs: { parts: ['Alert'] },
   // The window's size too: on a wide screen the web app is drawn in a column narrower than it.
   page: { parts: ['Dimensions', 'useWindowDimensions'] },
+  // Plain text as devices and the backend read it (digits); no library.
+  text: {},
 };
 // Where a concern plainly serves another, the other may import it; no other import crosses
 // between two concern folders.
@@ -41,6 +43,7 @@ const SERVES = {
   webview: ['browser'],
   notifications: ['page'],
   browser: ['dialogs'],
+  handoff: ['text'],
 };
 const concernNames = Object.keys(CONCERNS);
 const ownerOf = (pick) => (entry) =>

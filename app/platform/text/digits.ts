@@ -1,3 +1,6 @@
+// Text as devices and the backend read it, whatever keyboard typed it. Any layer may ask it; the
+// dialer leans on it for the numbers it dials.
+
 // Persian keyboards type the extended Arabic-Indic digits (U+06F0–U+06F9), Arabic ones the
 // Arabic-Indic digits (U+0660–U+0669); dialers and the backend read only ASCII digits.
 const PERSIAN_ZERO = 0x06f0;
