@@ -25,6 +25,8 @@ const adapterLibraries = [
   'expo-notifications',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
+  'expo-sqlite',
+  'idb',
 ].map((name) => ({ name, message: adapterMessage }));
 // The window's size too: on a wide screen the web app is drawn in a column narrower than it.
 const adapterParts = {
