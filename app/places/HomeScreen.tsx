@@ -12,6 +12,8 @@ import { Config } from '@/services/Config';
 import { categoriesOf } from '@/services/records';
 import { Colors, useTranslation } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { StoredCopyNote } from '@/places/StoredCopyNote';
+import { storedAtOf } from '@/services/replyStore';
 
 const SERVICES_TITLE = 'خدمات';
 const SERVICES_IMAGE_PATH = '/wp-content/uploads/2020/09/antalya-turkey-velmoraTH.jpg';
@@ -53,6 +55,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen} testID="home-screen">
       <ScreenHeader title={t('HomeScreen.title')} isHome />
+      <StoredCopyNote savedAt={storedAtOf(data)} />
       <ScrollView
         testID="home-content"
         style={styles.screen}

@@ -50,6 +50,9 @@ const TEXTS = {
 /** The failure text shown when the backend's answer carries nothing to show instead. */
 export const GENERIC_FAILURE = TEXTS.generic;
 
+/** The failure text of a request that reached no server. */
+export const NO_NETWORK = TEXTS.network;
+
 let onSessionRefused: () => void = () => {};
 
 /**

@@ -31,6 +31,8 @@ let account: string | null | undefined;
 let generation = 0;
 // The entries' sizes and times, read from the disk once; bodies stay on the disk.
 let index: Map<string, ReplyMeta> | undefined;
+// The keys pinned last, also for a reply that arrives after its pinning.
+let pinnedKeys = new Set<string>();
 
 // Disk work takes turns, so an emptying for a new account is never overtaken by a write or a read
 // of the previous one.
@@ -57,6 +59,7 @@ export function setReplyAccount(id: string | null): Promise<void> {
   if (id === account) return inTurn(async () => undefined);
   account = id;
   generation += 1;
+  pinnedKeys = new Set();
   return inTurn(async () => {
     const owner = await storage.owner();
     if (owner === id && id !== null) return;
@@ -190,6 +193,7 @@ function keep(key: string, data: unknown): Promise<void> {
 export function pinReplies(keys: string[]): Promise<void> {
   const asked = generation;
   if (typeof account !== 'string') return Promise.resolve();
+  pinnedKeys = new Set(keys);
   return inTurn(async () => {
     if (asked !== generation) return;
     const entries = await loadedIndex();
