@@ -180,7 +180,7 @@ function keep(key: string, data: unknown): Promise<void> {
       size,
       savedAt: at,
       usedAt: at,
-      pinned: previous?.pinned ?? false,
+      pinned: pinnedKeys.has(key) || (previous?.pinned ?? false),
     };
     await storage.write({ ...meta, body });
     entries.set(key, meta);
