@@ -263,3 +263,13 @@ export function storedGet<T>(
     );
   });
 }
+
+/** Keeps a small record of the app's own beside the replies, the account's like them. */
+export function keepNote(key: string, data: unknown): Promise<void> {
+  return keep(`note:${key}`, data);
+}
+
+/** A record kept with keepNote, or null. */
+export async function readNote(key: string): Promise<unknown> {
+  return (await readCopy(`note:${key}`))?.data ?? null;
+}
