@@ -1,6 +1,7 @@
 import '@/test/indexedDb';
 
 import { replyStorage } from '@/platform/storage/replyStore';
+import { accountOf, handleAuthorization, request } from '@/services/ApiClient';
 import {
   MAX_AGE_MS,
   SLOW_LINK_MS,
@@ -108,6 +109,46 @@ describe('the reply store', () => {
     await get('k', online({ poi: [3] }));
     await setReplyAccount('user:2');
     await expect(get('k', offline)).rejects.toBe(OFFLINE);
+  });
+
+  it('is emptied by a 401 that ends the session', async () => {
+    handleAuthorization({ cookie: 'one', user: { id: 1 } });
+    await get('k', online({ poi: [1] }));
+    await storedSize();
+    const fetching = globalThis.fetch;
+    globalThis.fetch = (async () =>
+      ({ status: 401, text: async () => '{}' }) as Response) as typeof fetch;
+    try {
+      await expect(request({ url: '/location/get_single?id=1' })).rejects.toMatchObject({
+        response: { status: 401 },
+      });
+    } finally {
+      globalThis.fetch = fetching;
+    }
+    await storedSize();
+    expect(await replyStorage.list()).toEqual([]);
+  });
+
+  it('knows an account by its id, or a session without one by a digest, never the cookie', () => {
+    expect(accountOf({ cookie: 'c', user: { id: 12 } })).toBe('user:12');
+    const bySession = accountOf({ cookie: 'secret-cookie' });
+    expect(bySession).toMatch(/^session:[0-9a-f]+$/);
+    expect(bySession).not.toContain('secret');
+    expect(accountOf({ cookie: 'other-cookie' })).not.toBe(bySession);
+    expect(accountOf({ user: { id: 12 } })).toBeNull();
+  });
+
+  it('pins a reply that arrives after its pinning', async () => {
+    useDisk(60);
+    await setReplyAccount('user:1');
+    await pinReplies(['first']);
+    await get('first', online({ poi: [1111] }));
+    for (const key of ['b', 'c', 'd']) {
+      clock += 1;
+      await get(key, online({ poi: [2222] }));
+      await storedSize();
+    }
+    expect((await replyStorage.list()).map((meta) => meta.key).sort()).toEqual(['d', 'first']);
   });
 
   it('keeps the replies of the same account across a restart', async () => {
