@@ -48,5 +48,14 @@ export async function timePlaceOpen(page: Page, address: string): Promise<number
   return Date.now() - started;
 }
 
-/** Takes IndexedDB away from the page: the app then keeps no reply, as before its store. */
-export const WITHOUT_STORE = `Object.defineProperty(window, 'indexedDB', { value: undefined });`;
+/**
+ * Keeps the app's reply store from opening its database (the rest of IndexedDB stays, the session
+ * key lives there): the app then keeps no reply, as before the store.
+ */
+export const WITHOUT_STORE = `(() => {
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (name, ...rest) {
+    if (name === 'velmora-replies') throw new DOMException('kept out', 'SecurityError');
+    return open.call(this, name, ...rest);
+  };
+})();`;
