@@ -63,10 +63,14 @@ async function main(): Promise<void> {
     const address = await signedIn(withStore, origin);
     await signedIn(withoutStore, origin);
 
-    const timed = async (context: BrowserContext, network: Network): Promise<number[]> => {
+    const timed = async (
+      context: BrowserContext,
+      network: Network,
+      count = runs,
+    ): Promise<number[]> => {
       await setNetwork(context, webDir, origin, network);
       const times: number[] = [];
-      for (let run = 0; run < runs; run += 1) {
+      for (let run = 0; run < count; run += 1) {
         const page = await context.newPage();
         // Each open starts the app anew: a cold start from the stored session.
         times.push(await timePlaceOpen(page, address));
@@ -75,9 +79,16 @@ async function main(): Promise<void> {
       await setNetwork(context, webDir, origin, 'online');
       return times;
     };
+    // The two online opens take turns, so that the machine's load weighs on both alike.
+    const without: number[] = [];
+    const withIt: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      without.push(...(await timed(withoutStore, 'online', 1)));
+      withIt.push(...(await timed(withStore, 'online', 1)));
+    }
     const rows: [string, number[]][] = [
-      ['online, without the store (as before it)', await timed(withoutStore, 'online')],
-      ['online, with the store', await timed(withStore, 'online')],
+      ['online, without the store (as before it)', without],
+      ['online, with the store', withIt],
       ['offline, cold start, from the store', await timed(withStore, 'offline')],
       [
         `stalled link (${STALL_MS} ms per request), from the store`,
