@@ -111,6 +111,15 @@ test('what was seen online shows again offline without the worker, and leaves wi
   await likes.getByTestId('place-title').first().waitFor({ state: 'visible' });
   await until(async () => (await storedKeys(page)).length >= 4, 'the replies to be stored');
 
+  // Kept for the trip, on demand: every category's first pages, those never opened too.
+  await page.goto(`${baseUrl()}/services`);
+  const services = shown(page, 'services-screen');
+  await services.getByText('ذخیره برای استفاده بدون اینترنت').click();
+  const lastCopy = services.getByTestId('trip-copy-last');
+  await lastCopy.waitFor({ state: 'visible', timeout: 60_000 });
+  assert.match((await lastCopy.innerText()).trim(), /^آخرین ذخیره: .+، [۰-۹]+٫[۰-۹] مگابایت$/);
+  await shot(page, 'offline-store-trip-copy');
+
   // No network: the app starts from its shell, and every screen seen comes from the store.
   await cutNetwork(context);
   await page.goto(baseUrl());
@@ -120,6 +129,14 @@ test('what was seen online shows again offline without the worker, and leaves wi
   assert.deepEqual(await category.getByTestId('place-title').allInnerTexts(), titles);
   assert.match((await category.getByTestId('stored-copy').innerText()).trim(), STORED);
   await shot(page, 'offline-store-category');
+
+  // A category never opened, kept by the trip's copy.
+  await backHome(page);
+  const other = shown(page, 'home-screen').locator('[data-testid^="category-card-"]').nth(1);
+  assert.notEqual(await other.getAttribute('data-testid'), cardId);
+  await other.click();
+  await category.getByTestId('place-row').first().waitFor({ state: 'visible', timeout: 20_000 });
+  assert.match((await category.getByTestId('stored-copy').innerText()).trim(), STORED);
 
   await page.goto(new URL(placeAddress, baseUrl()).href);
   await place.getByTestId('location-content').waitFor({ state: 'visible', timeout: 20_000 });
