@@ -5,7 +5,8 @@ import { LikesScreen } from '@/places/LikesScreen';
 import { LocationScreen } from '@/places/LocationScreen';
 import { SubCategoryScreen } from '@/places/SubCategoryScreen';
 import { handleAuthorization } from '@/services/ApiClient';
-import { storedSize } from '@/services/replyStore';
+import { replyStorage } from '@/platform/storage/replyStore';
+import { setReplyStorage, storedSize } from '@/services/replyStore';
 import type { memoryStorage } from '@/test/memoryStorage';
 import { fakeRoute } from '@/test/navigation';
 import { renderWithStore } from '@/test/render';
@@ -64,6 +65,7 @@ async function open(ui: React.ReactElement, params?: unknown) {
 const prefetch = jest.spyOn(Image, 'prefetch');
 
 beforeEach(() => {
+  setReplyStorage(replyStorage);
   globalThis.fetch = network as unknown as typeof fetch;
   prefetch.mockResolvedValue(true);
   isOnline = true;

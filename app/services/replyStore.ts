@@ -14,11 +14,15 @@ export const SLOW_LINK_MS = 3000;
 
 let storage: ReplyStorage = replyStorage;
 let now: () => number = () => Date.now();
+// A fresh reply is written a moment after it is shown, so that the disk never competes with the
+// screen drawing it.
+let writeDelayMs = 300;
 
-/** Puts the store on another disk and clock (tests, the benchmark). */
+/** Puts the store on another disk and clock, writing at once (tests). */
 export function setReplyStorage(next: ReplyStorage, clock: () => number = () => Date.now()): void {
   storage = next;
   now = clock;
+  writeDelayMs = 0;
   account = undefined;
   index = undefined;
   turn = Promise.resolve();
@@ -164,30 +168,39 @@ function keep(key: string, data: unknown): Promise<void> {
     return Promise.resolve();
   }
   if (!isWritable(body)) return Promise.resolve();
-  return inTurn(async () => {
-    if (asked !== generation) return;
-    const entries = await loadedIndex();
-    const previous = entries.get(key);
-    const others = [...entries.values()].filter((meta) => meta.key !== key);
-    const size = sizeOf(body);
-    const dropped = evictionFor(others, size, storage.budget);
-    if (dropped === null) return;
-    await storage.remove(dropped);
-    for (const gone of dropped) entries.delete(gone);
-    const at = now();
-    const meta: ReplyMeta = {
-      key,
-      size,
-      savedAt: at,
-      usedAt: at,
-      pinned: pinnedKeys.has(key) || (previous?.pinned ?? false),
-    };
-    await storage.write({ ...meta, body });
-    entries.set(key, meta);
-  }).catch(() => {
-    // A copy that could not be written is only a copy less; the screen has its fresh reply.
-  });
+  return later()
+    .then(() =>
+      inTurn(async () => {
+        if (asked !== generation) return;
+        const entries = await loadedIndex();
+        const previous = entries.get(key);
+        const others = [...entries.values()].filter((meta) => meta.key !== key);
+        const size = sizeOf(body);
+        const dropped = evictionFor(others, size, storage.budget);
+        if (dropped === null) return;
+        await storage.remove(dropped);
+        for (const gone of dropped) entries.delete(gone);
+        const at = now();
+        const meta: ReplyMeta = {
+          key,
+          size,
+          savedAt: at,
+          usedAt: at,
+          pinned: pinnedKeys.has(key) || (previous?.pinned ?? false),
+        };
+        await storage.write({ ...meta, body });
+        entries.set(key, meta);
+      }),
+    )
+    .catch(() => {
+      // A copy that could not be written is only a copy less; the screen has its fresh reply.
+    });
 }
+
+const later = () =>
+  writeDelayMs === 0
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => setTimeout(resolve, writeDelayMs));
 
 /** Keeps the entries of these keys whatever the budget asks (the favourites' places). */
 export function pinReplies(keys: string[]): Promise<void> {
