@@ -153,7 +153,10 @@ describe('LocationScreen', () => {
     await fireEvent.press(screen.getByTestId('location-like'));
     await act(async () => reply.resolve({ poi: [MAIDEN] }));
     await fireEvent.press(screen.getByTestId('location-like'));
-    expect(jest.mocked(addLike).mock.calls.map(([like]) => like)).toEqual([{ id: 71 }, { id: '71' }]);
+    expect(jest.mocked(addLike).mock.calls.map(([like]) => like)).toEqual([
+      { id: 71 },
+      { id: '71' },
+    ]);
   });
 
   it('drives to the place', async () => {

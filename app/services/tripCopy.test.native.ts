@@ -31,7 +31,12 @@ beforeEach(() => {
   prefetch.mockResolvedValue(true);
   jest.mocked(storedSize).mockResolvedValue({ used: 1000, budget: 8 * 1024 * 1024 });
   jest.mocked(locationService.getAllCategories).mockResolvedValue({
-    categories: { listing_category: [{ id: 1, name: 'الف' }, { id: 2, name: 'ب' }] },
+    categories: {
+      listing_category: [
+        { id: 1, name: 'الف' },
+        { id: 2, name: 'ب' },
+      ],
+    },
   });
   // Category 1 has a full first page and a short second one; category 2 a short first page.
   jest.mocked(getSubCategories).mockImplementation(async (id, page) => {
@@ -56,9 +61,12 @@ describe('keeping the guide for the trip', () => {
       [1, 2],
       [2, 1],
     ]);
-    expect(jest.mocked(getLocation).mock.calls.map(([id]) => id).sort()).toEqual(
-      [1, 2, 3, 4, 5, 6, 20, 20].sort(),
-    );
+    expect(
+      jest
+        .mocked(getLocation)
+        .mock.calls.map(([id]) => id)
+        .sort(),
+    ).toEqual([1, 2, 3, 4, 5, 6, 20, 20].sort());
     expect(prefetch).toHaveBeenCalledWith(['https://site.test/20.jpg'], { cachePolicy: 'disk' });
     // The count only ever grows towards its total, and ends there.
     for (const step of steps) expect(step.done).toBeLessThanOrEqual(step.total);
