@@ -49,7 +49,8 @@ export function HomeScreen() {
   useEffect(() => {
     if (!isListOwed.current || isLoading) return;
     isListOwed.current = false;
-    if (hasFailed && categoriesOf(data).length === 0) dispatch(MainPageActions.mainPage());
+    // A list kept through a failure, or drawn from the device's copy, is asked for afresh.
+    if (hasFailed || storedAtOf(data) !== undefined) dispatch(MainPageActions.mainPage());
   }, [attempt, isLoading, hasFailed, data, dispatch]);
 
   return (

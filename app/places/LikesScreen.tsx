@@ -61,9 +61,14 @@ export function LikesScreen() {
     });
   }, []);
 
+  // Some place came from the device's copy: the connection's return fetches it afresh too.
+  const isStored = useRef(false);
+  useEffect(() => {
+    isStored.current = storedAt !== undefined;
+  }, [storedAt]);
   useOnConnectionReturn(() => {
     if (isReloading.current) isOwed.current = true;
-    else if (hasMissed.current) reload();
+    else if (hasMissed.current || isStored.current) reload();
   });
 
   // Once per opening: a place added elsewhere meanwhile shows the next time the screen opens.

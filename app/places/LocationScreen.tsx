@@ -65,6 +65,9 @@ export function LocationScreen() {
     if (failedId !== null && failedId === params.id) {
       setFailedId(null);
       setAttempt((count) => count + 1);
+    } else if (loaded?.id === params.id && loaded.savedAt !== undefined) {
+      // The device's copy is on show: the fresh place replaces it.
+      setAttempt((count) => count + 1);
     } else if (loaded?.id !== params.id) {
       isOwed.current = true;
     }

@@ -124,7 +124,36 @@ export function SubCategoryScreen() {
     };
   }, [load]);
 
+  // Pages drawn from the device's copy are asked for afresh, each replacing its own places.
+  const refreshStored = () => {
+    for (const [number, at] of savedAt) {
+      if (at === undefined) continue;
+      getSubCategories(categoryId, number).then(
+        (reply) => {
+          const span = spans.current.get(number);
+          const received = pageOf(reply);
+          if (!isShown.current || span === undefined || received.kind !== 'places') return;
+          if (storedAtOf(reply) !== undefined) return;
+          const delta = received.places.length - span.length;
+          for (const [other, place] of spans.current) {
+            if (place.start > span.start)
+              spans.current.set(other, { ...place, start: place.start + delta });
+          }
+          spans.current.set(number, { start: span.start, length: received.places.length });
+          setPlaces((shown) => [
+            ...shown.slice(0, span.start),
+            ...received.places,
+            ...shown.slice(span.start + span.length),
+          ]);
+          markPage(number, undefined);
+        },
+        () => undefined,
+      );
+    }
+  };
+
   useOnConnectionReturn(() => {
+    refreshStored();
     if (isFirstRunning.current) {
       isFirstOwed.current = true;
       return;

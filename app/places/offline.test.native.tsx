@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 
 import { LikesScreen } from '@/places/LikesScreen';
 import { LocationScreen } from '@/places/LocationScreen';
+import { RETURN_SETTLE_MS } from '@/places/reconnection';
 import { SubCategoryScreen } from '@/places/SubCategoryScreen';
 import { handleAuthorization } from '@/services/ApiClient';
 import { replyStorage } from '@/platform/storage/replyStore';
@@ -121,5 +122,29 @@ describe('screens seen online, opened again offline', () => {
     await open(<LocationScreen />, { id: 70 });
     expect(screen.getByTestId('location-content')).toBeOnTheScreen();
     expect(storedLine()).toBeNull();
+  });
+
+  it('fetch afresh when the connection returns, and the line goes', async () => {
+    (await open(<LocationScreen />, { id: 70 })).unmount();
+    isOnline = false;
+    const { store } = await open(<LocationScreen />, { id: 70 });
+    expect(storedLine()).toBeOnTheScreen();
+    const asked = network.mock.calls.length;
+    const report = (isConnected: boolean) =>
+      act(async () => {
+        store.dispatch({
+          type: '@@network/CONNECTION_CHANGE',
+          isConnected,
+          isInternetReachable: isConnected,
+        });
+      });
+    await report(false);
+    isOnline = true;
+    await report(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, RETURN_SETTLE_MS + 100)));
+    await settle();
+    expect(network.mock.calls.length).toBe(asked + 1);
+    expect(storedLine()).toBeNull();
+    expect(screen.getByTestId('location-content')).toBeOnTheScreen();
   });
 });
