@@ -151,6 +151,15 @@ describe('the reply store', () => {
     expect((await replyStorage.list()).map((meta) => meta.key).sort()).toEqual(['d', 'first']);
   });
 
+  it('finds a fresh reply that is still on its way to the disk', async () => {
+    setReplyStorage(replyStorage, () => clock, 200);
+    await setReplyAccount('user:1');
+    await get('k', online({ poi: ['fresh'] }));
+    const copy = await get('k', offline);
+    expect(copy).toEqual({ poi: ['fresh'] });
+    expect(storedAtOf(copy)).toBe(clock);
+  });
+
   it('keeps the replies of the same account across a restart', async () => {
     await get('k', online({ poi: [1] }));
     await storedSize();

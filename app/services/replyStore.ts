@@ -15,18 +15,24 @@ export const SLOW_LINK_MS = 3000;
 let storage: ReplyStorage = replyStorage;
 let now: () => number = () => Date.now();
 // A fresh reply is written a moment after it is shown, so that the disk never competes with the
-// screen drawing it.
+// screen drawing it; a read meanwhile finds it among the pending ones.
 let writeDelayMs = 300;
+let pending = new Map<string, { body: string; savedAt: number }>();
 
-/** Puts the store on another disk and clock, writing at once (tests). */
-export function setReplyStorage(next: ReplyStorage, clock: () => number = () => Date.now()): void {
+/** Puts the store on another disk and clock, writing at once unless told otherwise (tests). */
+export function setReplyStorage(
+  next: ReplyStorage,
+  clock: () => number = () => Date.now(),
+  writeDelay = 0,
+): void {
   storage = next;
   now = clock;
-  writeDelayMs = 0;
+  writeDelayMs = writeDelay;
   account = undefined;
   index = undefined;
   turn = Promise.resolve();
   generation += 1;
+  pending = new Map();
 }
 
 // Whose replies are kept: undefined until the session is known, null with no one signed in.
@@ -64,6 +70,7 @@ export function setReplyAccount(id: string | null): Promise<void> {
   account = id;
   generation += 1;
   pinnedKeys = new Set();
+  pending = new Map();
   return inTurn(async () => {
     const owner = await storage.owner();
     if (owner === id && id !== null) return;
@@ -79,6 +86,7 @@ export function setReplyAccount(id: string | null): Promise<void> {
 /** Forgets every kept reply now, keeping the account. */
 export function clearReplies(): Promise<void> {
   generation += 1;
+  pending = new Map();
   const owner = account ?? null;
   return inTurn(async () => {
     index = undefined;
@@ -114,6 +122,10 @@ function isWritable(body: string): boolean {
 async function readCopy(key: string): Promise<{ data: unknown; savedAt: number } | null> {
   const asked = generation;
   if (typeof account !== 'string') return null;
+  const waiting = pending.get(key);
+  if (waiting !== undefined) {
+    return { data: JSON.parse(waiting.body) as unknown, savedAt: waiting.savedAt };
+  }
   return inTurn(async () => {
     if (asked !== generation) return null;
     const entries = await loadedIndex();
@@ -168,6 +180,11 @@ function keep(key: string, data: unknown): Promise<void> {
     return Promise.resolve();
   }
   if (!isWritable(body)) return Promise.resolve();
+  const waiting = { body, savedAt: now() };
+  pending.set(key, waiting);
+  const written = () => {
+    if (pending.get(key) === waiting) pending.delete(key);
+  };
   return later()
     .then(() =>
       inTurn(async () => {
@@ -194,7 +211,8 @@ function keep(key: string, data: unknown): Promise<void> {
     )
     .catch(() => {
       // A copy that could not be written is only a copy less; the screen has its fresh reply.
-    });
+    })
+    .finally(written);
 }
 
 const later = () =>
