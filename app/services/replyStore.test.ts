@@ -160,6 +160,16 @@ describe('the reply store', () => {
     expect(storedAtOf(copy)).toBe(clock);
   });
 
+  it("neither reads nor writes once another tab has made the disk another account's", async () => {
+    await get('k', online({ poi: [1] }));
+    await storedSize();
+    await replyStorage.reset('user:2'); // the other tab's sign-in
+    await expect(get('k', offline)).rejects.toBe(OFFLINE);
+    await get('j', online({ poi: [2] }));
+    await storedSize();
+    expect(await replyStorage.list()).toEqual([]);
+  });
+
   it('keeps the replies of the same account across a restart', async () => {
     await get('k', online({ poi: [1] }));
     await storedSize();

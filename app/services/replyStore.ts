@@ -95,6 +95,16 @@ export function clearReplies(): Promise<void> {
   });
 }
 
+/**
+ * Whether the disk is still this account's: another tab of the browser may have signed in
+ * another account and emptied it since, and this tab must then neither read nor write.
+ */
+async function isStillOwner(): Promise<boolean> {
+  if ((await storage.owner()) === account) return true;
+  index = undefined;
+  return false;
+}
+
 // When a kept copy was received, by the very value handed to the caller.
 const savedAtOf = new WeakMap<object, number>();
 
@@ -127,7 +137,7 @@ async function readCopy(key: string): Promise<{ data: unknown; savedAt: number }
     return { data: JSON.parse(waiting.body) as unknown, savedAt: waiting.savedAt };
   }
   return inTurn(async () => {
-    if (asked !== generation) return null;
+    if (asked !== generation || !(await isStillOwner())) return null;
     const entries = await loadedIndex();
     if (!entries.has(key)) return null;
     const entry = await storage.read(key);
@@ -188,7 +198,7 @@ function keep(key: string, data: unknown): Promise<void> {
   return later()
     .then(() =>
       inTurn(async () => {
-        if (asked !== generation) return;
+        if (asked !== generation || !(await isStillOwner())) return;
         const entries = await loadedIndex();
         const previous = entries.get(key);
         const others = [...entries.values()].filter((meta) => meta.key !== key);
