@@ -14,16 +14,20 @@ export const SLOW_LINK_MS = 3000;
 
 let storage: ReplyStorage = replyStorage;
 let now: () => number = () => Date.now();
-// A fresh reply is written a moment after it is shown, so that the disk never competes with the
-// screen drawing it; a read meanwhile finds it among the pending ones.
-let writeDelayMs = 300;
+// A fresh reply is written in the task after it is handed over, once the screen has had its turn;
+// a read meanwhile finds it among the pending ones. Not later than that: a reply that came just
+// before the app was closed (a tab reloaded, the phone's app swiped away) must still be kept.
+let writeDelayMs = 0;
 let pending = new Map<string, { body: string; savedAt: number }>();
 
-/** Puts the store on another disk and clock, writing at once unless told otherwise (tests). */
+/**
+ * Puts the store on another disk and clock (tests). Its writes are queued at once, so a read
+ * queued after a reply finds it on the disk; `writeDelay` puts them off by that many ms instead.
+ */
 export function setReplyStorage(
   next: ReplyStorage,
   clock: () => number = () => Date.now(),
-  writeDelay = 0,
+  writeDelay = -1,
 ): void {
   storage = next;
   now = clock;
@@ -195,40 +199,38 @@ function keep(key: string, data: unknown): Promise<void> {
   const written = () => {
     if (pending.get(key) === waiting) pending.delete(key);
   };
-  return later()
-    .then(() =>
-      inTurn(async () => {
-        if (asked !== generation || !(await isStillOwner())) return;
-        const entries = await loadedIndex();
-        const previous = entries.get(key);
-        const others = [...entries.values()].filter((meta) => meta.key !== key);
-        const size = sizeOf(body);
-        const dropped = evictionFor(others, size, storage.budget);
-        if (dropped === null) return;
-        await storage.remove(dropped);
-        for (const gone of dropped) entries.delete(gone);
-        const at = now();
-        const meta: ReplyMeta = {
-          key,
-          size,
-          savedAt: at,
-          usedAt: at,
-          pinned: pinnedKeys.has(key) || (previous?.pinned ?? false),
-        };
-        await storage.write({ ...meta, body });
-        entries.set(key, meta);
-      }),
-    )
+  const write = () =>
+    inTurn(async () => {
+      if (asked !== generation || !(await isStillOwner())) return;
+      const entries = await loadedIndex();
+      const previous = entries.get(key);
+      const others = [...entries.values()].filter((meta) => meta.key !== key);
+      const size = sizeOf(body);
+      const dropped = evictionFor(others, size, storage.budget);
+      if (dropped === null) return;
+      await storage.remove(dropped);
+      for (const gone of dropped) entries.delete(gone);
+      const at = now();
+      const meta: ReplyMeta = {
+        key,
+        size,
+        savedAt: at,
+        usedAt: at,
+        pinned: pinnedKeys.has(key) || (previous?.pinned ?? false),
+      };
+      await storage.write({ ...meta, body });
+      entries.set(key, meta);
+    });
+  const writing =
+    writeDelayMs < 0
+      ? write()
+      : new Promise<void>((resolve) => setTimeout(resolve, writeDelayMs)).then(write);
+  return writing
     .catch(() => {
       // A copy that could not be written is only a copy less; the screen has its fresh reply.
     })
     .finally(written);
 }
-
-const later = () =>
-  writeDelayMs === 0
-    ? Promise.resolve()
-    : new Promise<void>((resolve) => setTimeout(resolve, writeDelayMs));
 
 /** Keeps the entries of these keys whatever the budget asks (the favourites' places). */
 export function pinReplies(keys: string[]): Promise<void> {
@@ -287,11 +289,11 @@ export function storedGet<T>(
     fresh.then(
       (data) => {
         clearTimeout(slow);
-        if (options.isKeepable(data)) void keep(key, data);
         if (!isSettled) {
           isSettled = true;
           resolve(data);
         } else options.onFresh?.(data);
+        if (options.isKeepable(data)) void keep(key, data);
       },
       async (error: unknown) => {
         clearTimeout(slow);
