@@ -17,7 +17,12 @@ const CONCERNS = {
   map: { libraries: ['react-native-maps', 'react-leaflet', 'leaflet'], patterns: ['leaflet/*'] },
   webview: { libraries: ['react-native-webview'] },
   storage: {
-    libraries: ['expo-secure-store', '@react-native-async-storage/async-storage'],
+    libraries: [
+      'expo-secure-store',
+      '@react-native-async-storage/async-storage',
+      'expo-sqlite',
+      'idb',
+    ],
   },
   notifications: {
     libraries: [

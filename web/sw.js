@@ -9,7 +9,7 @@ workbox.setConfig({ modulePathPrefix: 'workbox/', debug: false });
 
 const { cacheableResponse, core, expiration, precaching, routing, strategies } = workbox;
 
-// Stored replies of the signed-in session; cleared when it ends.
+// Where an earlier version kept the API's replies; emptied, never filled.
 const API_CACHE = 'velmora-api';
 const PICTURE_CACHE = 'velmora-pictures';
 const CLEAR_SESSION_CACHE = 'CLEAR_SESSION_CACHE';
@@ -39,49 +39,20 @@ routing.registerRoute(
   }),
 );
 
-async function sessionOf(request) {
-  const authorization = request.headers.get('Authorization');
-  if (!authorization) return 'none';
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(authorization));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+// Replies of the API are the app's to keep (its reply store, per account, in IndexedDB); this
+// worker keeps the shell and the pictures only. Copies that an earlier version kept are dropped.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.delete(API_CACHE));
+});
 
-const oneSessionOnly = {
-  // A reply is kept under its address and a digest of the session that asked for it, so that even
-  // a clear that never ran (a worker asleep, a snapshot dropped at start) cannot hand one
-  // session's replies to another. The digest keeps the session cookie itself off the disk.
-  cacheKeyWillBeUsed: async ({ request }) => {
-    const key = new URL(request.url);
-    key.searchParams.set('__session', await sessionOf(request));
-    return key.href;
-  },
-  // The backend refused the session: nothing stored for it may be served again.
-  fetchDidSucceed: async ({ response }) => {
-    if (response.status === 401) await caches.delete(API_CACHE);
-    return response;
-  },
-};
-
-// A reply the server marks no-store (the account routes' session cookies and nonces) is never kept.
+// A reply the server marks no-store is never kept, whatever its route.
 const neverNoStore = {
   cacheWillUpdate: async ({ response }) =>
     /(^|,)\s*no-store\s*(,|$)/i.test(response.headers.get('Cache-Control') ?? '') ? null : response,
 };
 
-// Network first, the stored copy when there is no network. Only GETs are routed here: a POST
-// goes to the network and is never stored. The API and the pictures may sit on another origin
-// than the app's, so the paths are matched on any origin.
-routing.registerRoute(
-  ({ url }) => url.pathname.startsWith('/api/'),
-  new strategies.NetworkFirst({
-    cacheName: API_CACHE,
-    plugins: [
-      neverNoStore,
-      new cacheableResponse.CacheableResponsePlugin({ statuses: [200] }),
-      oneSessionOnly,
-    ],
-  }),
-);
+// Pictures: network first, the stored copy when there is no network. The pictures may sit on
+// another origin than the app's, so the path is matched on any origin.
 routing.registerRoute(
   ({ url }) => url.pathname.startsWith('/wp-content/uploads/'),
   new strategies.NetworkFirst({
@@ -95,8 +66,8 @@ routing.registerRoute(
   }),
 );
 
-// The page says when a session ends (the logout route); the answer on the given port says the
-// replies are gone.
+// The page says when a session ends (the logout route); the answer on the given port says no
+// reply of an earlier version is left.
 self.addEventListener('message', (event) => {
   if (event.data?.type === TAKE_OVER) {
     // For a version already active this does nothing.

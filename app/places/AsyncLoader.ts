@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { storedAtOf } from '@/services/replyStore';
+
 type AsyncStatus = 'pending' | 'loading' | 'succeed' | 'failed';
 
 export type AsyncState<T> = {
@@ -14,7 +16,8 @@ export type AsyncState<T> = {
  * Runs `producer` once, when its user is first shown, and reports its progress. The producer and
  * the initial value of the first draw are the ones used: a redraw with others changes nothing.
  * A change of `attempt` after a failed run runs the producer once more (the connection came back);
- * during a run, once more should that run fail; after a success it changes nothing.
+ * during a run, once more should that run fail; after a success it changes nothing, unless what
+ * came was the device's stored copy, which a fresh reply then replaces.
  */
 export function useAsyncLoader<T>(
   producer: () => Promise<T>,
@@ -42,6 +45,8 @@ export function useAsyncLoader<T>(
       (result) => {
         isRunning.current = false;
         isOwed.current = false;
+        // A stored copy stands in only until the network can bring the real one.
+        hasFailed.current = storedAtOf(result) !== undefined;
         if (isShown.current) setState({ status: 'succeed', result });
       },
       (error: unknown) => {

@@ -12,6 +12,8 @@ import { Config } from '@/services/Config';
 import { categoriesOf } from '@/services/records';
 import { Colors, useTranslation } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { StoredCopyNote } from '@/places/StoredCopyNote';
+import { storedAtOf } from '@/services/replyStore';
 
 const SERVICES_TITLE = 'خدمات';
 const SERVICES_IMAGE_PATH = '/wp-content/uploads/2020/09/antalya-turkey-velmoraTH.jpg';
@@ -47,12 +49,14 @@ export function HomeScreen() {
   useEffect(() => {
     if (!isListOwed.current || isLoading) return;
     isListOwed.current = false;
-    if (hasFailed && categoriesOf(data).length === 0) dispatch(MainPageActions.mainPage());
+    // A list kept through a failure, or drawn from the device's copy, is asked for afresh.
+    if (hasFailed || storedAtOf(data) !== undefined) dispatch(MainPageActions.mainPage());
   }, [attempt, isLoading, hasFailed, data, dispatch]);
 
   return (
     <View style={styles.screen} testID="home-screen">
       <ScreenHeader title={t('HomeScreen.title')} isHome />
+      <StoredCopyNote savedAt={storedAtOf(data)} />
       <ScrollView
         testID="home-content"
         style={styles.screen}

@@ -15,6 +15,7 @@ import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { loadLikes, removeLike, type Favourite, type LikesView } from '@/places/favourites';
 import { PlaceCard } from '@/places/PlaceCard';
 import { useOnConnectionReturn } from '@/places/reconnection';
+import { StoredCopyNote } from '@/places/StoredCopyNote';
 import { Colors, decorative, LOADING_LABEL, TextFarsi, useTranslation } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -29,6 +30,7 @@ export const REMOVE_LABEL = 'پاک کردن';
 export function LikesScreen() {
   const [favourites, setFavourites] = useState<Favourite[]>([]);
   const [isLoading, setIsLoading] = useState(false);
+  const [storedAt, setStoredAt] = useState<number | undefined>();
   const isShown = useRef(true);
   // Some place could not be fetched for want of a network: the connection's return asks again.
   const hasMissed = useRef(false);
@@ -45,6 +47,9 @@ export function LikesScreen() {
       setFavourites: (found) => {
         if (isShown.current) setFavourites(found);
       },
+      setStoredAt: (at) => {
+        if (isShown.current) setStoredAt(at);
+      },
     };
     isReloading.current = true;
     void loadLikes(view).then((missed) => {
@@ -56,9 +61,14 @@ export function LikesScreen() {
     });
   }, []);
 
+  // Some place came from the device's copy: the connection's return fetches it afresh too.
+  const isStored = useRef(false);
+  useEffect(() => {
+    isStored.current = storedAt !== undefined;
+  }, [storedAt]);
   useOnConnectionReturn(() => {
     if (isReloading.current) isOwed.current = true;
-    else if (hasMissed.current) reload();
+    else if (hasMissed.current || isStored.current) reload();
   });
 
   // Once per opening: a place added elsewhere meanwhile shows the next time the screen opens.
@@ -73,6 +83,7 @@ export function LikesScreen() {
   return (
     <View style={styles.screen} testID="likes-screen">
       <ScreenHeader title={TITLE} />
+      <StoredCopyNote savedAt={storedAt} />
       {isLoading ? (
         <ActivityIndicator
           size="small"

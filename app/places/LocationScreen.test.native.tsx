@@ -68,7 +68,7 @@ describe('LocationScreen', () => {
     const reply = deferred<unknown>();
     fetchPlace.mockReturnValueOnce(reply.promise as never);
     await open({ id: 70, title: 'برج گالاتا' });
-    expect(fetchPlace).toHaveBeenCalledWith(70);
+    expect(fetchPlace).toHaveBeenCalledWith(70, expect.anything());
     expect(isLoading()).toBe(true);
     expect(screen.getByTestId('location-like')).toBeOnTheScreen();
     expect(screen.getByTestId('location-share')).toBeOnTheScreen();
@@ -142,7 +142,7 @@ describe('LocationScreen', () => {
 
     await act(async () => late.resolve({ poi: [TOWER] }));
     expect(screen.getByTestId('place-title').props.children).toBe('برج دختر');
-    expect(fetchPlace.mock.calls).toEqual([[70], ['71']]);
+    expect(fetchPlace.mock.calls.map(([id]) => id)).toEqual([70, '71']);
   });
 
   it('likes the route id while loading, then the id the backend gave', async () => {
@@ -153,7 +153,10 @@ describe('LocationScreen', () => {
     await fireEvent.press(screen.getByTestId('location-like'));
     await act(async () => reply.resolve({ poi: [MAIDEN] }));
     await fireEvent.press(screen.getByTestId('location-like'));
-    expect(jest.mocked(addLike).mock.calls).toEqual([[{ id: 71 }], [{ id: '71' }]]);
+    expect(jest.mocked(addLike).mock.calls.map(([like]) => like)).toEqual([
+      { id: 71 },
+      { id: '71' },
+    ]);
   });
 
   it('drives to the place', async () => {

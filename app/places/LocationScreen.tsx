@@ -11,12 +11,14 @@ import { LocationGallery } from '@/places/LocationGallery';
 import { openDirections, sharePlace } from '@/places/placeActions';
 import { useOnConnectionReturn } from '@/places/reconnection';
 import { PlaceSummary, placeCardStyles } from '@/places/PlaceCard';
+import { StoredCopyNote } from '@/places/StoredCopyNote';
 import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import type { WebViewRequest } from '@/platform/webview/WebView.types';
 import { getLocation } from '@/services/endpoints';
 import { useAppDispatch } from '@/services/storeHooks';
 import { picturesInKeyOrder } from '@/services/gallery';
 import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
+import { storedAtOf } from '@/services/replyStore';
 import { Colors, LOADING_LABEL, SemanticColors, TextFarsi, useTranslation } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { ToastMessageActions } from '@/ui/toasts/toasts';
@@ -50,7 +52,12 @@ export function LocationScreen() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   // The place and the id it was fetched for: while they differ, the new place is on its way.
-  const [loaded, setLoaded] = useState<{ id: PlaceId; place: PlaceRecord } | null>(null);
+  // `savedAt` when the place came from the device's kept copy.
+  const [loaded, setLoaded] = useState<{
+    id: PlaceId;
+    place: PlaceRecord;
+    savedAt?: number;
+  } | null>(null);
   // The id whose load failed, and the count of loads asked for since: the connection coming back
   // asks once more for a place that failed.
   const [failedId, setFailedId] = useState<PlaceId | null>(null);
@@ -61,6 +68,9 @@ export function LocationScreen() {
     if (failedId !== null && failedId === params.id) {
       setFailedId(null);
       setAttempt((count) => count + 1);
+    } else if (loaded?.id === params.id && loaded.savedAt !== undefined) {
+      // The device's copy is on show: the fresh place replaces it.
+      setAttempt((count) => count + 1);
     } else if (loaded?.id !== params.id) {
       isOwed.current = true;
     }
@@ -68,13 +78,18 @@ export function LocationScreen() {
 
   useEffect(() => {
     let isShown = true;
-    getLocation(params.id).then(
+    // A kept copy shown for a slow link gives way to the fresh reply when it comes.
+    const onFresh = (reply: unknown) => {
+      const place = placesOf(reply)[0];
+      if (isShown && place !== undefined) setLoaded({ id: params.id, place });
+    };
+    getLocation(params.id, { onFresh }).then(
       (reply) => {
         const place = placesOf(reply)[0];
         // A reply without a place leaves the spinner; one for an earlier id is dropped below.
         if (isShown) isOwed.current = false;
         if (isShown && place !== undefined) {
-          setLoaded({ id: params.id, place });
+          setLoaded({ id: params.id, place, savedAt: storedAtOf(reply) });
         }
       },
       () => {
@@ -92,7 +107,8 @@ export function LocationScreen() {
     };
   }, [params.id, attempt]);
 
-  const place = loaded !== null && loaded.id === params.id ? loaded.place : undefined;
+  const shown = loaded !== null && loaded.id === params.id ? loaded : undefined;
+  const place = shown?.place;
   const postContent = place?.post_content;
   // Built anew only when the description changes, so the view reloads only then.
   const page = useMemo(() => descriptionPage(postContent), [postContent]);
@@ -105,6 +121,7 @@ export function LocationScreen() {
   return (
     <View style={styles.screen} testID="location-screen">
       <ScreenHeader title={title} />
+      <StoredCopyNote savedAt={shown?.savedAt} />
       <ScrollView
         style={styles.screen}
         contentContainerStyle={buttonsApart ? styles.contentAbove : styles.content}
@@ -158,7 +175,7 @@ export function LocationScreen() {
           icon="heart"
           color={HEART_PINK}
           testID="location-like"
-          onPress={() => void addLike({ id: likedId })}
+          onPress={() => void addLike({ id: likedId }, place)}
         />
         <FloatingButton
           label={SHARE_LABEL}

@@ -5,18 +5,21 @@ export const { Types: MainPageTypes, Creators: MainPageActions } = createActions
   mainPage: [];
   mainPageLoading: [];
   mainPageSuccess: [data: CategoriesReply];
-  mainPageFailure: [errorMessage: string];
+  mainPageFailure: [errorMessage: string, keepsList?: boolean];
 }>()({
   mainPage: [],
   mainPageLoading: [],
   mainPageSuccess: ['data'],
-  mainPageFailure: ['errorMessage'],
+  mainPageFailure: ['errorMessage', 'keepsList'],
 });
 
 export type MainPageAction = ActionUnion<typeof MainPageActions>;
 
 export type MainPageState = {
-  /** The last category list; the empty record before the first and after a failed load. */
+  /**
+   * The last category list; the empty record before the first and after a load the server
+   * refused. A load that reached no server keeps it: offline, it is all a traveller has.
+   */
   data: CategoriesReply;
   mainPageLoading: boolean;
   mainPageErrorMessage: string | null;
@@ -40,7 +43,7 @@ export const MainPage = asSlice(function MainPage(
     case MainPageTypes.MAIN_PAGE_FAILURE:
       return {
         ...state,
-        data: {},
+        data: action.keepsList === true ? state.data : {},
         mainPageLoading: false,
         mainPageErrorMessage: action.errorMessage,
       };

@@ -3,8 +3,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppRoute } from '@/navigation/useAppNavigation';
 import { PlaceCard } from '@/places/PlaceCard';
+import { StoredCopyNote } from '@/places/StoredCopyNote';
 import { searchService } from '@/services/endpoints';
 import { placesOf } from '@/services/records';
+import { storedAtOf } from '@/services/replyStore';
 import { Colors, LOADING_LABEL, TextFarsi } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -50,6 +52,7 @@ export function SearchScreen() {
   return (
     <View style={styles.screen} testID="search-screen">
       <ScreenHeader title={text ?? ''} />
+      <StoredCopyNote savedAt={storedAtOf(data)} />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={styles.results} testID="search-results">
           {places.map((place, index) => (

@@ -4,9 +4,12 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useAppRoute } from '@/navigation/useAppNavigation';
 import { useAppSelector } from '@/services/storeHooks';
 import { PlaceCard } from '@/places/PlaceCard';
+import { oldestOf } from '@/places/storedCopy';
+import { StoredCopyNote } from '@/places/StoredCopyNote';
 import { useOnConnectionReturn } from '@/places/reconnection';
 import { getSubCategories } from '@/services/endpoints';
 import { categoriesOf, isRecord, type PlaceRecord } from '@/services/records';
+import { storedAtOf } from '@/services/replyStore';
 import { Colors, LOADING_LABEL, TextFarsi } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -58,17 +61,38 @@ export function SubCategoryScreen() {
   const isFirstRunning = useRef(true);
   const isShown = useRef(true);
   const categoryId = params.id;
+  // Where each page's places stand in the list, so that a page shown from the device's copy can
+  // give way to its fresh reply; and when each kept copy was received.
+  const spans = useRef(new Map<number, { start: number; length: number }>());
+  const [savedAt, setSavedAt] = useState<Map<number, number | undefined>>(() => new Map());
+  const markPage = (number: number, at: number | undefined) =>
+    setSavedAt((marks) => new Map(marks).set(number, at));
 
   const load = useCallback(
     function loadPage(number: number) {
       if (number === 1) isFirstRunning.current = true;
-      getSubCategories(categoryId, number)
+      // The fresh page after a kept copy, unless the user has paged on meanwhile.
+      const onFresh = (reply: unknown) => {
+        const span = spans.current.get(number);
+        const received = pageOf(reply);
+        if (!isShown.current || span === undefined || page.current !== number) return;
+        if (received.kind !== 'places') return;
+        spans.current.set(number, { start: span.start, length: received.places.length });
+        setPlaces((shown) => [...shown.slice(0, span.start), ...received.places]);
+        markPage(number, undefined);
+      };
+      getSubCategories(categoryId, number, undefined, { onFresh })
         .then((reply) => {
           if (!isShown.current) return;
           const received = pageOf(reply);
+          markPage(number, storedAtOf(reply));
           // Appended to the list as it stands when the reply arrives, so no page is lost.
-          if (received.kind === 'places') setPlaces((shown) => [...shown, ...received.places]);
-          else setIsAtEnd(true);
+          if (received.kind === 'places') {
+            setPlaces((shown) => {
+              spans.current.set(number, { start: shown.length, length: received.places.length });
+              return [...shown, ...received.places];
+            });
+          } else setIsAtEnd(true);
         })
         .catch(() => {
           // A failed page leaves the list as it is; the next end of the list asks for the next page.
@@ -100,7 +124,36 @@ export function SubCategoryScreen() {
     };
   }, [load]);
 
+  // Pages drawn from the device's copy are asked for afresh, each replacing its own places.
+  const refreshStored = () => {
+    for (const [number, at] of savedAt) {
+      if (at === undefined) continue;
+      getSubCategories(categoryId, number).then(
+        (reply) => {
+          const span = spans.current.get(number);
+          const received = pageOf(reply);
+          if (!isShown.current || span === undefined || received.kind !== 'places') return;
+          if (storedAtOf(reply) !== undefined) return;
+          const delta = received.places.length - span.length;
+          for (const [other, place] of spans.current) {
+            if (place.start > span.start)
+              spans.current.set(other, { ...place, start: place.start + delta });
+          }
+          spans.current.set(number, { start: span.start, length: received.places.length });
+          setPlaces((shown) => [
+            ...shown.slice(0, span.start),
+            ...received.places,
+            ...shown.slice(span.start + span.length),
+          ]);
+          markPage(number, undefined);
+        },
+        () => undefined,
+      );
+    }
+  };
+
   useOnConnectionReturn(() => {
+    refreshStored();
     if (isFirstRunning.current) {
       isFirstOwed.current = true;
       return;
@@ -123,6 +176,7 @@ export function SubCategoryScreen() {
   return (
     <View style={styles.screen} testID="subcategory-screen">
       <ScreenHeader title={params.title ?? storedTitle} />
+      <StoredCopyNote savedAt={oldestOf(savedAt.values())} />
       {isLoading ? (
         <ActivityIndicator
           size="small"

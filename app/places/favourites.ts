@@ -1,8 +1,13 @@
+import { Image } from 'expo-image';
+
+import { oldestOf } from '@/places/storedCopy';
 import { showAlert } from '@/platform/dialogs/alert';
 import { secureStorage } from '@/platform/storage/secureStorage';
 import { isApiError } from '@/services/ApiClient';
-import { getLocation } from '@/services/endpoints';
+import { getLocation, locationKey } from '@/services/endpoints';
+import { picturesInKeyOrder } from '@/services/gallery';
 import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
+import { pinReplies, storedAtOf } from '@/services/replyStore';
 
 const LIKES_KEY = '@likes';
 
@@ -46,10 +51,28 @@ export function isSamePlace(a: unknown, b: unknown): boolean {
 }
 
 // JSON.stringify writes no spaces: [12,45].
-const writeLikes = (likes: unknown[]) => secureStorage.setItem(LIKES_KEY, JSON.stringify(likes));
+const writeLikes = async (likes: unknown[]) => {
+  await secureStorage.setItem(LIKES_KEY, JSON.stringify(likes));
+  void pinReplies(likes.filter(isPlaceId).map(locationKey));
+};
 
-/** Adds the place to the favourites, once; the user is told so either way. */
-export async function addLike({ id }: { id: PlaceId }): Promise<void> {
+/**
+ * Fetches the places' first pictures (the ones their cards draw) into the picture library's disk
+ * cache, so that a favourite still has its picture offline: on phones the library's own, in a
+ * browser the offline worker's picture cache, which the fetch goes through.
+ */
+export function keepPictures(places: (PlaceRecord | undefined)[]): void {
+  const firsts = places.flatMap((place) => picturesInKeyOrder(place?.gallery).slice(0, 1));
+  if (firsts.length === 0) return;
+  // A picture that does not come now comes with the next refresh of the list.
+  Image.prefetch(firsts, { cachePolicy: 'disk' }).catch(() => false);
+}
+
+/**
+ * Adds the place to the favourites, once; the user is told so either way. The place's reply stays
+ * on the device from then on, and its picture with it.
+ */
+export async function addLike({ id }: { id: PlaceId }, place?: PlaceRecord): Promise<void> {
   try {
     await inTurn(async () => {
       const stored = await secureStorage.getItem(LIKES_KEY);
@@ -61,6 +84,7 @@ export async function addLike({ id }: { id: PlaceId }): Promise<void> {
     showAlert(messageOf(failure));
     return;
   }
+  if (place !== undefined) keepPictures([place]);
   showAlert(ADDED_TEXT);
 }
 
@@ -71,6 +95,8 @@ export type Favourite = { id: PlaceId; place?: PlaceRecord };
 export type LikesView = {
   setLoading(isLoading: boolean): void;
   setFavourites(favourites: Favourite[]): void;
+  /** When the oldest of the device's copies shown was received; undefined when all are fresh. */
+  setStoredAt?(savedAt: number | undefined): void;
 };
 
 // A reply about the place, even "not found", says the place cannot be shown. No reply at all (no
@@ -106,6 +132,7 @@ export async function loadLikes(view: LikesView): Promise<boolean> {
   } catch {
     return false;
   }
+  void pinReplies(ids.map(locationKey));
   const fetches = ids.map((id) => getLocation(id));
   view.setLoading(true);
   const outcomes = await Promise.allSettled(fetches);
@@ -115,6 +142,14 @@ export async function loadLikes(view: LikesView): Promise<boolean> {
       (outcome) => outcome.status === 'rejected' && saysNothingOfThePlace(outcome.reason),
     );
   if (!reachedNothing) {
+    const replies = outcomes.map((outcome) =>
+      outcome.status === 'fulfilled' ? outcome.value : undefined,
+    );
+    // Refreshed online: the fresh places' pictures are fetched again.
+    keepPictures(
+      replies.map((reply) => (storedAtOf(reply) === undefined ? placesOf(reply)[0] : undefined)),
+    );
+    view.setStoredAt?.(oldestOf(replies.map(storedAtOf)));
     view.setFavourites(
       ids.map((id, at) => {
         const outcome = outcomes[at]!;

@@ -1,7 +1,7 @@
 import { MainPageActions } from '@/places/MainPage';
 import { locationService } from '@/services/endpoints';
 import { eventually, makeTestStore } from '@/test/store';
-import { GENERIC_FAILURE } from '@/services/ApiClient';
+import { GENERIC_FAILURE, NO_NETWORK } from '@/services/ApiClient';
 
 jest.mock('@/services/endpoints', () => require('@/test/mocks/endpoints'));
 
@@ -50,6 +50,20 @@ describe('handleMainScreen', () => {
       data: {},
       mainPageLoading: false,
       mainPageErrorMessage: reason,
+    });
+  });
+
+  it('keeps the stored list when the request reached no server', async () => {
+    getAllCategories.mockRejectedValue({ message: NO_NETWORK });
+    const { store } = await makeTestStore({
+      state: { MainPage: { data: STALE, mainPageLoading: false, mainPageErrorMessage: null } },
+    });
+    store.dispatch(MainPageActions.mainPage());
+    await eventually(() => expect(store.getState().MainPage.mainPageLoading).toBe(false));
+    expect(store.getState().MainPage).toEqual({
+      data: STALE,
+      mainPageLoading: false,
+      mainPageErrorMessage: NO_NETWORK,
     });
   });
 });

@@ -1,11 +1,14 @@
 import { call, put } from 'redux-saga/effects';
 
 import { MainPageActions } from '@/places/MainPage';
-import { errorMessageOf, GENERIC_FAILURE } from '@/services/ApiClient';
+import { errorMessageOf, GENERIC_FAILURE, isUnreachable } from '@/services/ApiClient';
 import { locationService } from '@/services/endpoints';
 import type { CategoriesReply } from '@/services/records';
 
-/** Loads the category list into the `MainPage` slice; the home screen and the map draw from it. */
+/**
+ * Loads the category list into the `MainPage` slice; the home screen and the map draw from it.
+ * A failure for want of a network leaves the stored list; a refusal by the server empties it.
+ */
 export function* handleMainScreen() {
   yield put(MainPageActions.mainPageLoading());
   try {
@@ -19,6 +22,7 @@ export function* handleMainScreen() {
       yield put(MainPageActions.mainPageSuccess(data));
     }
   } catch (error) {
-    yield put(MainPageActions.mainPageFailure(errorMessageOf(error)));
+    // No reply at all (offline, no answer in time) says nothing against the list shown.
+    yield put(MainPageActions.mainPageFailure(errorMessageOf(error), isUnreachable(error)));
   }
 }

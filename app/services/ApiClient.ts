@@ -1,5 +1,6 @@
 import { Config } from '@/services/Config';
 import { isRecord, type UserRecord } from '@/services/records';
+import { setReplyAccount, setSessionSecret } from '@/services/replyStore';
 
 const TIMEOUT_MS = 10000;
 
@@ -14,6 +15,7 @@ const defaults: { baseURL: string; common: HeaderSet; post: HeaderSet } = {
 
 // The session cookie, sent as `Authorization` while installed.
 let authorization: string | undefined;
+setSessionSecret(() => authorization);
 
 /** Points the client at another backend (a local server under test). */
 export function setBaseAddress(address: string): void {
@@ -48,6 +50,9 @@ const TEXTS = {
 /** The failure text shown when the backend's answer carries nothing to show instead. */
 export const GENERIC_FAILURE = TEXTS.generic;
 
+/** The failure text of a request that reached no server. */
+export const NO_NETWORK = TEXTS.network;
+
 let onSessionRefused: () => void = () => {};
 
 /**
@@ -73,6 +78,15 @@ export function errorMessageOf(error: unknown): string {
 function statusText(status: number): string {
   if (status === 401) return TEXTS.unauthorized;
   return status >= 500 ? TEXTS.serverError : TEXTS.refused;
+}
+
+/** Whether the request got no reply at all: no network, or none within its time-out. */
+export function isUnreachable(error: unknown): boolean {
+  return (
+    isApiError(error) &&
+    error.response === undefined &&
+    (error.message === TEXTS.network || error.message === TEXTS.timeout)
+  );
 }
 
 /** Anything thrown, as an ApiError: a record of that form passes, the rest is the generic failure. */
@@ -195,10 +209,31 @@ export function usableCookie(user: unknown): string | undefined {
   return cookie;
 }
 
-/** Installs the user's session cookie as the `Authorization` header, or removes the header. */
+/**
+ * Whose the kept replies are: the account's id, or for a record without one, a digest of its
+ * session, so that the cookie itself is never written beside them.
+ */
+export function accountOf(user: unknown): string | null {
+  const cookie = usableCookie(user);
+  if (cookie === undefined || !isRecord(user)) return null;
+  const id = isRecord(user.user) ? user.user.id : undefined;
+  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return `user:${id}`;
+  // FNV-1a: enough to tell sessions apart, nothing to rebuild the cookie from.
+  let hash = 0x811c9dc5;
+  for (let at = 0; at < cookie.length; at += 1) {
+    hash = Math.imul(hash ^ cookie.charCodeAt(at), 0x01000193) >>> 0;
+  }
+  return `session:${hash.toString(16)}`;
+}
+
+/**
+ * Installs the user's session cookie as the `Authorization` header, or removes the header. The
+ * kept replies follow: another account's, or any once the session is gone, are forgotten.
+ */
 export function handleAuthorization(user?: UserRecord | null): void {
   const cookie = usableCookie(user);
   authorization = cookie;
+  void setReplyAccount(accountOf(user));
 }
 
 /** With a user, installs its session; with none, drops the session and opens the logout route. */

@@ -1,4 +1,10 @@
-import { type ApiError, handleAuthorization, request, send } from '@/services/ApiClient';
+import {
+  type ApiError,
+  handleAuthorization,
+  isUnreachable,
+  request,
+  send,
+} from '@/services/ApiClient';
 import { Config } from '@/services/Config';
 import {
   type CategoriesReply,
@@ -10,9 +16,12 @@ import {
   type PlaceListReply,
   type UserRecord,
   type VitrinAd,
+  categoriesOf,
   isRecord,
+  placesOf,
 } from '@/services/records';
 import { asciiDigits } from '@/platform/text/digits';
+import { storedGet } from '@/services/replyStore';
 
 /**
  * A query value as the backend must read it: percent-encoded as UTF-8, so that an id or a search
@@ -44,6 +53,24 @@ function formOf(values: Record<string, unknown>): FormData {
 
 async function get<T>(url: string): Promise<T> {
   return (await request<T>({ url })).data;
+}
+
+/** What a kept copy may stand in for: a reply of the right shape, never a text or an error. */
+type Check = (data: unknown) => boolean;
+const isPlaceList: Check = (data) => isRecord(data) && Array.isArray(data.poi);
+const isOnePlace: Check = (data) => placesOf(data).length > 0;
+const isCategoryList: Check = (data) => categoriesOf(data).length > 0;
+
+/** Options a screen may give a GET the device keeps: the fresh reply after a stored copy. */
+export type FreshReply<T> = { onFresh?: (data: T) => void };
+
+/** A GET of the place guide, kept on the device for when the network is gone or slow. */
+function keptGet<T>(url: string, isKeepable: Check, fresh: FreshReply<T> = {}): Promise<T> {
+  return storedGet<T>(`api:${url}`, () => get<T>(url), {
+    isKeepable,
+    isUnreachable,
+    onFresh: fresh.onFresh,
+  });
 }
 
 async function postForm<T>(url: string, fields: Record<string, unknown>): Promise<T> {
@@ -120,26 +147,44 @@ export function getSubCategories(
   categoryId: PlaceId,
   page: number = 1,
   perPage: number = 5,
+  fresh?: FreshReply<PlaceListReply>,
 ): Promise<PlaceListReply> {
-  return get<PlaceListReply>(
+  return keptGet<PlaceListReply>(
     `${api('/location/get_listing?')}&category_id=${queryValue(categoryId)}` +
       `&page=${queryValue(page)}&per_page=${queryValue(perPage)}`,
+    isPlaceList,
+    fresh,
   );
 }
 
-export function getLocation(id: PlaceId): Promise<PlaceListReply> {
-  return get<PlaceListReply>(`${api('/location/get_single?')}&id=${queryValue(id)}`);
+/** The address of a place's reply, which is also the name its kept copy goes by. */
+export function locationAddress(id: PlaceId): string {
+  return `${api('/location/get_single?')}&id=${queryValue(id)}`;
+}
+
+/** The name the device keeps a place's reply under (the favourites pin it). */
+export const locationKey = (id: PlaceId) => `api:${locationAddress(id)}`;
+
+export function getLocation(
+  id: PlaceId,
+  fresh?: FreshReply<PlaceListReply>,
+): Promise<PlaceListReply> {
+  return keptGet<PlaceListReply>(locationAddress(id), isOnePlace, fresh);
 }
 
 function getMapPOI(params: Record<string, string | number> = {}): Promise<PlaceListReply> {
-  return get<PlaceListReply>(
+  return keptGet<PlaceListReply>(
     `/location/get_listing_map?${objToString(params)}&${Config.API_QUERY}`,
+    isPlaceList,
   );
 }
 
 // The argument is accepted and ignored: callers hand over whatever their action carried.
 function getAllCategories(_ignored?: unknown): Promise<CategoriesReply> {
-  return get<CategoriesReply>(`${api('/location/get_all_categories?')}&tax_id=listing_category`);
+  return keptGet<CategoriesReply>(
+    `${api('/location/get_all_categories?')}&tax_id=listing_category`,
+    isCategoryList,
+  );
 }
 
 function getNearbyPlaces(
@@ -147,15 +192,17 @@ function getNearbyPlaces(
   lat: number = 41.037,
   lng: number = 28.9851,
 ): Promise<NearbyReply> {
-  return get<NearbyReply>(
+  return keptGet<NearbyReply>(
     `${api('/location/get_nearby_places?')}&distance=${queryValue(distance)}` +
       `&lat=${queryValue(lat)}&long=${queryValue(lng)}&per_page=4`,
+    isPlaceList,
   );
 }
 
 function getSearchItems(text: string): Promise<PlaceListReply> {
-  return get<PlaceListReply>(
+  return keptGet<PlaceListReply>(
     `${api('/location/search_location?')}&q=${queryValue(text)}&per_page=20`,
+    isPlaceList,
   );
 }
 
@@ -163,12 +210,19 @@ function getSearchItems(text: string): Promise<PlaceListReply> {
  * The offers come from the site's own REST route, not the JSON API: sent outside the API client,
  * so neither the session cookie nor the 401 rule applies to it.
  */
-export async function getVitrin(): Promise<VitrinAd[]> {
-  const reply = await send<VitrinAd[]>(`${Config.SITE_URL}/wp-json/wp/v2/vitrin_ads`, {
-    method: 'GET',
-    headers: { Accept: 'application/json, text/plain, */*' },
+export function getVitrin(): Promise<VitrinAd[]> {
+  const address = `${Config.SITE_URL}/wp-json/wp/v2/vitrin_ads`;
+  const fetchOffers = async () => {
+    const reply = await send<VitrinAd[]>(address, {
+      method: 'GET',
+      headers: { Accept: 'application/json, text/plain, */*' },
+    });
+    return reply.data;
+  };
+  return storedGet<VitrinAd[]>(`site:${address}`, fetchOffers, {
+    isKeepable: Array.isArray,
+    isUnreachable,
   });
-  return reply.data;
 }
 
 const ISTANBUL = '41.0082, 28.9784';
@@ -190,11 +244,26 @@ export function forecastAddress(): string {
  * A plain request of its own: the forecast API is not the backend, so it must not see the session
  * cookie, and it has no base address or time-out of the API client.
  */
-export async function getForecast(): Promise<unknown> {
-  const response = await fetch(forecastAddress());
-  if (!response.ok) throw new Error(`forecast request answered ${response.status}`);
-  return response.json();
+export function getForecast(): Promise<unknown> {
+  const address = forecastAddress();
+  const fetchForecast = async () => {
+    let response: Response;
+    try {
+      response = await fetch(address);
+    } catch {
+      throw { ...NO_FORECAST };
+    }
+    if (!response.ok) throw new Error(`forecast request answered ${response.status}`);
+    return response.json() as Promise<unknown>;
+  };
+  // Kept under a name without the key, which is the forecast service's secret.
+  return storedGet<unknown>('forecast:istanbul', fetchForecast, {
+    isKeepable: (data) => isRecord(data) && isRecord(data.currently),
+    isUnreachable: (error) => isRecord(error) && error.unreachable === true,
+  });
 }
+
+const NO_FORECAST = { message: 'forecast unreachable', unreachable: true } as const;
 
 export const loginService = { login, logout, revoke };
 

@@ -16,6 +16,7 @@ jest.mock('react-native-reanimated-carousel', () =>
 jest.mock('react-native-webview', () => require('@/test/mocks/react-native-webview'));
 jest.mock('react-native-maps', () => require('@/test/mocks/react-native-maps'));
 jest.mock('expo-notifications', () => require('@/test/mocks/expo-notifications'));
+jest.mock('expo-sqlite', () => require('@/test/mocks/expo-sqlite'));
 jest.mock('@react-native-firebase/messaging', () =>
   require('@/test/mocks/react-native-firebase-messaging'),
 );

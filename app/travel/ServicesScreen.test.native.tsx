@@ -6,10 +6,16 @@ import { fakeNavigation, fakeRoute, openedRoutes, routeOf } from '@/test/navigat
 import { renderWithStore } from '@/test/render';
 import { confirmAlert } from '@/platform/dialogs/alert';
 import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
+import { keepForTrip, lastTripCopy, type TripCopy, type TripProgress } from '@/services/tripCopy';
+import { deferred } from '@/test/deferred';
 import { ServicesScreen } from '@/travel/ServicesScreen';
 
 jest.mock('@/platform/browser/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 jest.mock('@/platform/dialogs/alert', () => ({ confirmAlert: jest.fn() }));
+jest.mock('@/services/tripCopy', () => ({
+  keepForTrip: jest.fn(),
+  lastTripCopy: jest.fn(() => Promise.resolve(null)),
+}));
 jest.mock('@react-navigation/native', () => require('@/test/navigation').navigationLibraryMock());
 
 const navigation = fakeNavigation;
@@ -61,10 +67,11 @@ describe('ServicesScreen', () => {
   it('ends the list with the sign-out entry, set apart from the services', async () => {
     await renderServices();
     const rows = screen.getAllByRole('button').map((button) => button.props.testID as string);
-    expect(rows.slice(-4)).toEqual([
+    expect(rows.slice(-5)).toEqual([
       'service-button-1',
       'service-button-2',
       'service-button-3',
+      'trip-copy-button',
       'sign-out-button',
     ]);
     expect(screen.getByTestId('sign-out-button')).toContainElement(
@@ -92,4 +99,41 @@ describe('ServicesScreen', () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
+
+  it('keeps the guide for the trip only when asked, with its progress, a cancel and the result', async () => {
+    jest.mocked(lastTripCopy).mockResolvedValue(null);
+    const finished = deferred<TripCopy | null>();
+    let report: (progress: TripProgress) => void = () => undefined;
+    const cancel = jest.fn();
+    jest.mocked(keepForTrip).mockImplementation((onProgress) => {
+      report = onProgress;
+      return { cancel, done: finished.promise };
+    });
+    await renderServices();
+    await act(async () => undefined);
+    expect(screen.getByText('ذخیره برای استفاده بدون اینترنت')).toBeOnTheScreen();
+    expect(keepForTrip).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('trip-copy-button'));
+    await act(async () => report({ done: 3, total: 12 }));
+    expect(screen.getByTestId('trip-copy-count').props.children).toBe('۳ / ۱۲');
+    expect(screen.getByTestId('trip-copy-progress').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 12,
+      now: 3,
+    });
+    // A second press while it runs starts nothing more.
+    await fireEvent.press(screen.getByTestId('trip-copy-button'));
+    expect(keepForTrip).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByTestId('trip-copy-cancel'));
+    expect(cancel).toHaveBeenCalled();
+
+    await act(async () =>
+      finished.resolve({ at: Date.UTC(2026, 0, 4), bytes: 1.5 * 1024 * 1024, isWhole: true }),
+    );
+    expect(screen.queryByTestId('trip-copy-progress')).toBeNull();
+    expect(screen.getByTestId('trip-copy-last').props.children).toMatch(
+      /^آخرین ذخیره: .+، ۱٫۵ مگابایت$/,
+    );
+  });
 });

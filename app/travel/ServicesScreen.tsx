@@ -7,6 +7,7 @@ import { Config } from '@/services/Config';
 import { ButtonComp, Colors, SemanticColors, TextFarsi, useTranslation } from '@/ui';
 import { ListButton } from '@/ui/ListButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
+import { TripCopyRow } from '@/travel/TripCopyRow';
 
 // The labels keep the site's own spelling, doubled non-joiners included.
 const SERVICES = [
@@ -52,6 +53,7 @@ export function ServicesScreen() {
             onPress={() => void openInAppBrowser(Config.SITE_URL + service.path)}
           />
         ))}
+        <TripCopyRow />
         <ButtonComp
           accessibilityRole="button"
           testID="sign-out-button"

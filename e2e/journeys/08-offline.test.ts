@@ -63,6 +63,26 @@ async function storedApiReplies(page: Page): Promise<number> {
   );
 }
 
+/** The entries of the app's own reply store in this browser. */
+async function storedReplies(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('velmora-replies');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('meta')) return resolve(0);
+          const count = db.transaction('meta').objectStore('meta').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            db.close();
+          };
+        };
+      }),
+  );
+}
+
 // The app beside the site, as the development backend serves it, and on an origin of its own, as a
 // deployment does: there the API and the pictures are another origin's.
 const setUps: [string, () => string][] = [
@@ -108,6 +128,8 @@ for (const [index, [where, appAt]] of setUps.entries()) {
     const placeTitle = (await detail.getByTestId('header-title').innerText()).trim();
     const placeAddress = page.url();
     assert.match(new URL(placeAddress).pathname, /^\/place\/\d+$/);
+    await detail.getByTestId('location-like').click();
+    await page.getByTestId('dialog-accept').click();
     await shot(page, `H-online-place-${index}`);
 
     // No network at all: a reload on the place's own address, then the app from its start.
@@ -126,11 +148,31 @@ for (const [index, [where, appAt]] of setUps.entries()) {
     assert.deepEqual(await list.getByTestId('place-title').allInnerTexts(), titles);
     await shot(page, `H-offline-category-${index}`);
 
-    // A stored reply answers only the session that asked for it.
+    // The worker keeps no API reply: the copies are the app's own, per account, in IndexedDB.
     const seen = listings[0];
     assert.ok(seen?.authorization, 'the listing was asked for with the session');
-    assert.equal(await fetchInPage(page, seen.url, seen.authorization), 200);
-    assert.equal(await fetchInPage(page, seen.url, 'another-session'), 'failed');
+    assert.equal(await fetchInPage(page, seen.url, seen.authorization), 'failed');
+    assert.equal(await storedApiReplies(page), 0);
+    assert.ok((await storedReplies(page)) > 0, 'the app kept its replies');
+
+    // A favourite offline shows its picture, fetched into the worker's picture cache when it was
+    // added and when the list was opened.
+    await page.goto(new URL('/likes', app).href);
+    const likes = page.locator('[data-testid="likes-screen"]:visible');
+    await likes.getByTestId('place-title').first().waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal((await likes.getByTestId('place-title').first().innerText()).trim(), placeTitle);
+    await until(
+      () =>
+        likes
+          .locator(
+            '[data-testid="place-picture-image"] img, img[data-testid="place-picture-image"]',
+          )
+          .first()
+          .evaluate((image) => (image as HTMLImageElement).naturalWidth > 0)
+          .catch(() => false),
+      "the favourite's picture",
+    );
+    await shot(page, `H-offline-likes-${index}`);
 
     // The session expires: the next open meets a 401 and lands on sign-in.
     await context.setOffline(false);
@@ -138,7 +180,7 @@ for (const [index, [where, appAt]] of setUps.entries()) {
     assert.equal(expired.status, 200);
     await page.goto(app);
     await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
-    assert.equal(await storedApiReplies(page), 0, 'the ended session left no stored reply');
+    assert.equal(await storedReplies(page), 0, 'the ended session left no stored reply');
 
     // Offline again, the old session's category is served to no one.
     await context.setOffline(true);

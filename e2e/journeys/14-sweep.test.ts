@@ -381,6 +381,11 @@ const rows: Row[] = [
         await visible(page, 'like-unavailable');
         return visible(page, 'like-remove-inline');
       }
+      // No reply at all: the place as the device kept it when it was liked, and a line saying so.
+      if (fault.class === 'network' || fault.class === 'timeout') {
+        await visible(page, 'like-row');
+        return visible(page, 'stored-copy');
+      }
       await page.getByText(LIKES_EMPTY).waitFor({ state: 'visible' });
     },
   },

@@ -39,24 +39,24 @@ async function waitForWorker(page: Page): Promise<void> {
   });
 }
 
-test('home opened offline fills its weather and offers once the connection returns', async () => {
+test('home opened offline shows its stored weather, offers and categories, and fetches them afresh once the connection returns', async () => {
   const { page, errors } = session;
   await signIn(page);
   await page.getByTestId('weather-temperature').waitFor({ state: 'visible' });
   await waitForWorker(page);
 
-  // The offline worker opens the app; the forecast and the offers are never kept, so they fail.
+  // The offline worker opens the app; the weather, the offers and the categories seen a moment
+  // ago come from the app's store, and the home screen says they are stored copies.
   await page.context().setOffline(true);
   await page.reload();
   await shown(page, 'home-screen').waitFor({ state: 'visible', timeout: 20_000 });
   await offlineNoticeShown(page, true);
-  await page.getByTestId('vitrin-loading').waitFor({ state: 'detached' });
-  assert.equal(await page.getByTestId('weather-temperature').count(), 0);
-  assert.equal(await page.locator('[data-testid^="vitrin-page-"]').count(), 0);
+  await page.getByTestId('weather-temperature').waitFor({ state: 'visible' });
+  await page.locator('[data-testid^="vitrin-page-"]').first().waitFor({ state: 'attached' });
+  await page.locator('[data-testid^="category-card-"]').first().waitFor({ state: 'visible' });
+  await shown(page, 'stored-copy').waitFor({ state: 'visible' });
   await shot(page, 'recovery-home-offline');
 
-  // The list drawn from the stored state went with the failed ask for it.
-  assert.equal(await page.locator('[data-testid^="category-card-"]').count(), 0);
   const offers = counter(page, '/wp-json/wp/v2/vitrin_ads');
   const forecasts = counter(page, '/forecast/');
   const categories = counter(page, '/api/location/get_all_categories');
@@ -65,9 +65,10 @@ test('home opened offline fills its weather and offers once the connection retur
   await page.getByTestId('weather-temperature').waitFor({ state: 'visible', timeout: 15_000 });
   await page.locator('[data-testid^="vitrin-picture-"]').first().waitFor({ state: 'visible' });
   await page.locator('[data-testid^="category-card-"]').first().waitFor({ state: 'visible' });
-  // Settled, and asked once each.
+  // Settled, and asked once each: the stored copies give way to fresh replies.
   await page.waitForTimeout(3000);
   assert.deepEqual([offers(), forecasts(), categories()], [1, 1, 1]);
+  assert.equal(await shown(page, 'stored-copy').count(), 0, 'no stored copy left on show');
   assert.ok(await page.getByTestId('tab-Home').isVisible(), 'still signed in');
   await shot(page, 'recovery-home-back');
   assert.deepEqual(unexpectedErrors(errors), []);
@@ -115,8 +116,8 @@ test('a category and a place opened offline fill in once the connection returns'
   assert.deepEqual(unexpectedErrors(errors), []);
 });
 
-test('favourites opened offline fill in once the connection returns', async () => {
-  // No offline worker, which would answer for the place seen before: the favourites' fetch fails.
+test('favourites opened offline show the stored place and fetch it afresh once the connection returns', async () => {
+  // No offline worker: what answers for the place seen before is the app's own store.
   const own = await openContext(session.browser, { serviceWorkers: 'block' });
   const { page } = own;
   try {
@@ -146,13 +147,15 @@ test('favourites opened offline fill in once the connection returns', async () =
     await likes.waitFor({ state: 'visible' });
     await until(async () => places() === 1, 'the favourite to be asked');
     await likes.getByTestId('likes-loading').waitFor({ state: 'detached' });
-    assert.equal(await likes.locator('[data-testid="place-title"]').count(), 0);
+    // The place as the app's store kept it, said to be a stored copy.
+    assert.equal(
+      (await likes.locator('[data-testid="place-title"]').innerText()).trim(),
+      'پارک امیرگان',
+    );
+    await likes.getByTestId('stored-copy').waitFor({ state: 'visible' });
 
     await page.context().setOffline(false);
-    await likes
-      .locator('[data-testid="place-title"]')
-      .first()
-      .waitFor({ state: 'visible', timeout: 15_000 });
+    await likes.getByTestId('stored-copy').waitFor({ state: 'detached', timeout: 15_000 });
     assert.equal(
       (await likes.locator('[data-testid="place-title"]').innerText()).trim(),
       'پارک امیرگان',

@@ -8,6 +8,8 @@ const unanswered = () => jest.fn(() => new Promise<never>(() => undefined));
 
 export const objToString = actual.objToString;
 export const forecastAddress = actual.forecastAddress;
+export const locationAddress = actual.locationAddress;
+export const locationKey = actual.locationKey;
 
 export const getSubCategories = unanswered();
 export const getLocation = unanswered();
