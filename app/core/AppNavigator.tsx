@@ -37,7 +37,8 @@ import { lazyScreen } from '@/core/lazyScreen';
 import { MainLandmark, screenLayout } from '@/core/pageStructure';
 import { SplashScreen } from '@/core/SplashScreen';
 import { switchRouter } from '@/core/switchRouter';
-import { SemanticColors } from '@/ui';
+import { RightToLeftTabBar, TabButton } from '@/core/TabBar';
+import { hiddenGlyph, SemanticColors } from '@/ui';
 import { FeatherIcon } from '@/ui/FeatherIcon';
 
 const Root = createStackNavigator<RootParamList>();
@@ -133,7 +134,7 @@ type FeatherName = ComponentProps<typeof FeatherIcon>['name'];
 
 function tabIcon(name: FeatherName) {
   return function TabIcon({ color }: { color: string }) {
-    return <FeatherIcon name={name} size={24} color={color} />;
+    return <FeatherIcon name={name} size={24} color={color} {...hiddenGlyph} />;
   };
 }
 
@@ -146,8 +147,10 @@ function SignedInTabs() {
     <Tabs.Navigator
       initialRouteName="Home"
       screenLayout={screenLayout}
+      tabBar={(props) => <RightToLeftTabBar {...props} />}
       screenOptions={{
         headerShown: false,
+        tabBarButton: (props) => <TabButton {...props} />,
         tabBarActiveTintColor: SemanticColors.brand,
         tabBarInactiveTintColor: '#888',
         tabBarShowLabel: true,
@@ -159,6 +162,9 @@ function SignedInTabs() {
           borderTopColor: '#e6e6e6',
           paddingTop: 2,
           height: TAB_BAR_HEIGHT + insets.bottom,
+          // The tabs come last to first (RightToLeftTabBar): laid out from the right, each
+          // stands where it always stood, Home at the right.
+          direction: 'rtl',
         },
       }}
     >
@@ -167,6 +173,7 @@ function SignedInTabs() {
         component={OffsTab}
         options={{
           title: 'ولمو\u200cشاپ',
+          tabBarAccessibilityLabel: 'ولمو\u200cشاپ',
           tabBarIcon: tabIcon('shopping-bag'),
           tabBarButtonTestID: 'tab-Offs',
         }}
@@ -174,13 +181,19 @@ function SignedInTabs() {
       <Tabs.Screen
         name="Map"
         component={MapTab}
-        options={{ title: 'نقشه', tabBarIcon: tabIcon('map'), tabBarButtonTestID: 'tab-Map' }}
+        options={{
+          title: 'نقشه',
+          tabBarAccessibilityLabel: 'نقشه',
+          tabBarIcon: tabIcon('map'),
+          tabBarButtonTestID: 'tab-Map',
+        }}
       />
       <Tabs.Screen
         name="Transportation"
         component={TransportationTab}
         options={{
           title: 'حمل و نقل',
+          tabBarAccessibilityLabel: 'حمل و نقل',
           tabBarIcon: tabIcon('git-pull-request'),
           tabBarButtonTestID: 'tab-Transportation',
         }}
@@ -188,7 +201,12 @@ function SignedInTabs() {
       <Tabs.Screen
         name="Home"
         component={HomeTab}
-        options={{ title: 'خانه', tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-Home' }}
+        options={{
+          title: 'خانه',
+          tabBarAccessibilityLabel: 'خانه',
+          tabBarIcon: tabIcon('home'),
+          tabBarButtonTestID: 'tab-Home',
+        }}
       />
     </Tabs.Navigator>
   );

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { TextInput } from '@/ui';
+import { hiddenGlyph, TextInput } from '@/ui';
 
 const PLACEHOLDER = 'جست\u200cوجو...';
 const RETURN_LABEL = 'جست\u200cوجو';
@@ -26,7 +26,7 @@ export function MapSearchBox({ onChangeText, onSubmit }: MapSearchBoxProps) {
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
       />
-      <Feather name="search" color="#000" size={20} style={styles.icon} />
+      <Feather name="search" color="#000" size={20} style={styles.icon} {...hiddenGlyph} />
     </View>
   );
 }

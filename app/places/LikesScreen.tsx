@@ -15,7 +15,7 @@ import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { loadLikes, removeLike, type Favourite, type LikesView } from '@/places/favourites';
 import { PlaceCard } from '@/places/PlaceCard';
 import { useOnConnectionReturn } from '@/places/reconnection';
-import { Colors, decorative, LOADING_LABEL, TextFarsi, useTranslation } from '@/ui';
+import { Colors, hiddenGlyph, LOADING_LABEL, TextFarsi, useTranslation } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 const TITLE = 'علاقه مندی ها';
@@ -182,7 +182,7 @@ function UnavailablePlace({
       style={styles.unavailable}
       testID="like-unavailable"
     >
-      <Feather name="alert-circle" size={20} color="#777" {...decorative} />
+      <Feather name="alert-circle" size={20} color="#777" {...hiddenGlyph} />
       <TextFarsi color="#555" fontSize={2} style={styles.unavailableText}>
         {text}
       </TextFarsi>

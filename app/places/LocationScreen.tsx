@@ -17,7 +17,14 @@ import { getLocation } from '@/services/endpoints';
 import { useAppDispatch } from '@/services/storeHooks';
 import { picturesInKeyOrder } from '@/services/gallery';
 import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
-import { Colors, LOADING_LABEL, SemanticColors, TextFarsi, useTranslation } from '@/ui';
+import {
+  Colors,
+  hiddenGlyph,
+  LOADING_LABEL,
+  SemanticColors,
+  TextFarsi,
+  useTranslation,
+} from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { ToastMessageActions } from '@/ui/toasts/toasts';
 
@@ -123,7 +130,7 @@ export function LocationScreen() {
                 onPress={() => openDirections(place)}
                 style={styles.directions}
               >
-                <Feather name="map-pin" size={18} color="#fff" />
+                <Feather name="map-pin" size={18} color="#fff" {...hiddenGlyph} />
                 <TextFarsi color="white" fontSize={2} style={styles.directionsText}>
                   {DIRECTIONS_LABEL}
                 </TextFarsi>
@@ -193,7 +200,7 @@ function FloatingButton({ label, icon, color, bottom, testID, onPress }: Floatin
       onPress={onPress}
       style={[styles.floating, { backgroundColor: color, bottom }]}
     >
-      <Feather name={icon} size={28} color="#fff" />
+      <Feather name={icon} size={28} color="#fff" {...hiddenGlyph} />
     </TouchableOpacity>
   );
 }

@@ -15,7 +15,8 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { picturesInKeyOrder } from '@/services/gallery';
 import type { PlaceRecord } from '@/services/records';
-import { Colors, decorative, SemanticColors, TextFarsi } from '@/ui';
+import { Colors, decorative, hiddenGlyph, SemanticColors, TextFarsi } from '@/ui';
+import { pressedAsLink } from '@/ui/accessibility';
 
 const WEBSITE_LABEL = 'نمایش وب\u200cسایت';
 const ANDROID_PICTURE_HEIGHT = 200;
@@ -39,10 +40,12 @@ function textOf(value: unknown): string {
 export function PlaceSummary({ place }: { place: PlaceRecord }) {
   const phone = textOf(place.phone);
   const website = textOf(place.website);
+  const name = textOf(place.post_title);
+  const openWebsite = () => void openInAppBrowser(websiteAddress(website));
   return (
     <View>
       <TextFarsi fontSize={3} color={SemanticColors.brand} mb={2} testID="place-title">
-        {textOf(place.post_title)}
+        {name}
       </TextFarsi>
       <TextFarsi fontSize={2} testID="place-address">
         {textOf(place.friendly_address)}
@@ -51,18 +54,20 @@ export function PlaceSummary({ place }: { place: PlaceRecord }) {
         {phone !== '' ? (
           <CallBadge
             phone={phone}
+            placeName={name}
             style={[placeCardStyles.badge, { backgroundColor: Colors.primary }]}
           />
         ) : null}
         {website !== '' ? (
           <TouchableOpacity
             accessibilityRole="link"
-            accessibilityLabel={WEBSITE_LABEL}
+            accessibilityLabel={name === '' ? WEBSITE_LABEL : `${WEBSITE_LABEL} ${name}`}
             testID="badge-website"
-            onPress={() => void openInAppBrowser(websiteAddress(website))}
+            onPress={openWebsite}
+            {...pressedAsLink(openWebsite)}
             style={[placeCardStyles.badge, placeCardStyles.websiteBadge]}
           >
-            <Feather name="globe" size={16} color="#fff" />
+            <Feather name="globe" size={16} color="#fff" {...hiddenGlyph} />
             <TextFarsi fontSize={1} color="white" style={placeCardStyles.badgeText}>
               {WEBSITE_LABEL}
             </TextFarsi>
@@ -106,16 +111,21 @@ export function PlaceCard({ data, accessibilityActions, onAccessibilityAction }:
   const navigation = useAppNavigation();
   const title = textOf(data.post_title);
   const hasGallery = typeof data.gallery === 'object' && data.gallery !== null;
+  const open = () => {
+    if (data._id !== undefined) navigation.navigate('Location', { id: data._id, title });
+  };
   return (
     <TouchableOpacity
       activeOpacity={0.85}
+      // A link, not a button: it opens the place's page, and a button's content would be
+      // presentational, hiding the call and website badges inside it.
+      accessibilityRole="link"
       accessibilityLabel={title}
       testID="place-card"
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
-      onPress={() => {
-        if (data._id !== undefined) navigation.navigate('Location', { id: data._id, title });
-      }}
+      onPress={open}
+      {...pressedAsLink(open)}
       style={styles.card}
     >
       {hasGallery ? <Picture gallery={data.gallery} /> : null}

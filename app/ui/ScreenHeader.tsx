@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { hiddenGlyph } from '@/ui/accessibility';
 import { OfflineNotice } from '@/ui/Connectivity';
 import { useTranslation } from '@/ui/Localization';
 import { TextFarsi } from '@/ui/primitives';
@@ -105,18 +106,18 @@ function AndroidRightToLeftBar({ title, isHome, webviewBack, onLikes, onBack }: 
       <View style={styles.actionArea}>
         {isHome ? (
           <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
-            <Feather name="heart" size={20} color="#fff" />
+            <Feather name="heart" size={20} color="#fff" {...hiddenGlyph} />
           </BarButton>
         ) : (
           <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
-            <Feather name="arrow-right" size={20} color="#fff" />
+            <Feather name="arrow-right" size={20} color="#fff" {...hiddenGlyph} />
           </BarButton>
         )}
       </View>
       {webviewBack && (
         <View style={styles.actionArea}>
           <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
-            <Feather name="arrow-right" size={20} color="#fff" />
+            <Feather name="arrow-right" size={20} color="#fff" {...hiddenGlyph} />
           </BarButton>
         </View>
       )}
@@ -132,18 +133,18 @@ function AndroidLeftToRightBar({ title, isHome, webviewBack, onLikes, onBack }: 
       <View style={styles.actionArea}>
         {isHome ? (
           <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
-            <Feather name="heart" color="#fff" />
+            <Feather name="heart" color="#fff" {...hiddenGlyph} />
           </BarButton>
         ) : (
           <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
-            <Feather name="arrow-left" />
+            <Feather name="arrow-left" {...hiddenGlyph} />
           </BarButton>
         )}
       </View>
       {webviewBack && (
         <View style={styles.actionArea}>
           <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
-            <Feather name="arrow-left" />
+            <Feather name="arrow-left" {...hiddenGlyph} />
           </BarButton>
         </View>
       )}
@@ -162,19 +163,19 @@ function IosBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
   if (webviewBack) {
     leading = (
       <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
-        <Feather name="arrow-left" size={24} />
+        <Feather name="arrow-left" size={24} {...hiddenGlyph} />
       </BarButton>
     );
   } else if (isHome) {
     leading = (
       <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
-        <Feather name="heart" size={24} color="#f54772" />
+        <Feather name="heart" size={24} color="#f54772" {...hiddenGlyph} />
       </BarButton>
     );
   } else {
     leading = (
       <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
-        <Feather name="arrow-left" size={24} />
+        <Feather name="arrow-left" size={24} {...hiddenGlyph} />
       </BarButton>
     );
   }
