@@ -60,11 +60,13 @@ describe.each(['fa', 'ar'])('ScreenHeader on Android in "%s"', (language) => {
 
   it('shows the title, the heart, then the web-back arrow on the shop', async () => {
     const webviewBack = jest.fn();
-    const { order } = await renderHeader(
+    const { order, readingOrder } = await renderHeader(
       { title: 'ولمو\u200cشاپ', isHome: true, webviewBack },
       language,
     );
     expect(order()).toEqual(['header-title', 'header-likes', 'header-webview-back']);
+    // A Persian reader meets the bar from the right.
+    expect(readingOrder()).toEqual(['header-webview-back', 'header-likes', 'header-title']);
     const pageBack = screen.getByLabelText('صفحه قبل');
     expect(iconIn(pageBack)).toEqual(whiteArrowRight);
     expect(styleOf(pageBack.parent!)).toMatchObject({ flex: 2 });

@@ -48,8 +48,10 @@ describe.each(['fa', 'ar', 'en', null])('ScreenHeader on iOS with language %p', 
   });
 
   it('shows a back arrow at the left on an inner screen', async () => {
-    const { order } = await renderHeader({ title: 'علاقه مندی ها' }, language);
+    const { order, readingOrder } = await renderHeader({ title: 'علاقه مندی ها' }, language);
     expect(order()).toEqual(['header-back', 'header-title']);
+    // Read from the right: the title, then the button at the left.
+    expect(readingOrder()).toEqual(['header-title', 'header-back']);
     expect(screen.getByTestId('header-title').props.children).toBe('علاقه مندی ها');
     const back = screen.getByLabelText('بازگشت');
     expect(iconIn(back)).toEqual(arrowLeft);

@@ -1,17 +1,19 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   Platform,
   StatusBar,
   StyleSheet,
   TouchableOpacity,
   View,
   type StyleProp,
+  type TextInstance,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { useAppNavigation, useIsScreenShown } from '@/navigation/useAppNavigation';
 import { hiddenGlyph } from '@/ui/accessibility';
 import { OfflineNotice } from '@/ui/Connectivity';
 import { useTranslation } from '@/ui/Localization';
@@ -97,12 +99,18 @@ function AndroidStatusStrip({ children }: { children: ReactNode }) {
 }
 
 function AndroidRightToLeftBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
+  // Laid out from the right and written in that order: a reader meets the buttons at the right
+  // first, then the title, as the eye reads the bar.
   return (
-    <View style={[styles.androidBar, styles.purpleBar]} testID="screen-header">
+    <View style={[styles.androidBar, styles.purpleBar, styles.fromTheRight]} testID="screen-header">
       <StatusBar barStyle="light-content" />
-      <View style={styles.titleAtRight}>
-        <Title text={title} style={[styles.androidTitle, Helpers.textLeft]} />
-      </View>
+      {webviewBack && (
+        <View style={styles.actionArea}>
+          <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
+            <Feather name="arrow-right" size={20} color="#fff" {...hiddenGlyph} />
+          </BarButton>
+        </View>
+      )}
       <View style={styles.actionArea}>
         {isHome ? (
           <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
@@ -114,13 +122,9 @@ function AndroidRightToLeftBar({ title, isHome, webviewBack, onLikes, onBack }: 
           </BarButton>
         )}
       </View>
-      {webviewBack && (
-        <View style={styles.actionArea}>
-          <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
-            <Feather name="arrow-right" size={20} color="#fff" {...hiddenGlyph} />
-          </BarButton>
-        </View>
-      )}
+      <View style={styles.titleAtRight}>
+        <Title text={title} style={[styles.androidTitle, Helpers.textLeft]} />
+      </View>
     </View>
   );
 }
@@ -181,15 +185,20 @@ function IosBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
   }
 
   return (
+    // Laid out from the right, in the order a Persian reader meets the bar's parts.
     <View
-      style={[styles.iosBar, { height: IOS_BAR_HEIGHT + topInset, paddingTop: topInset }]}
+      style={[
+        styles.iosBar,
+        styles.fromTheRight,
+        { height: IOS_BAR_HEIGHT + topInset, paddingTop: topInset },
+      ]}
       testID="screen-header"
     >
-      <View style={styles.iosSide}>{leading}</View>
+      <View style={styles.iosSide} />
       <View style={styles.iosTitleArea}>
         <Title text={title} style={Helpers.textCenter} />
       </View>
-      <View style={styles.iosSide} />
+      <View style={styles.iosSide}>{leading}</View>
     </View>
   );
 }
@@ -197,8 +206,19 @@ function IosBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
 // The screen's title is its heading: a browser draws it as the page's one <h1> (the screens under
 // the shown one are out of reach), and a phone's screen reader can jump to it.
 function Title({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+  useAnnouncedOnShow(text);
+  const heading = useRef<TextInstance>(null);
+  const isShown = useIsScreenShown();
+  // iOS: VoiceOver moves to the heading of the screen come to the front. The web's page moves its
+  // focus itself (the navigators' screen layout), and Android is told in words (below).
+  useEffect(() => {
+    if (Platform.OS === 'ios' && isShown && heading.current) {
+      AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
+    }
+  }, [isShown]);
   return (
     <TextFarsi
+      ref={heading}
       fontSize={2}
       numberOfLines={1}
       style={style}
@@ -211,6 +231,14 @@ function Title({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
       {text}
     </TextFarsi>
   );
+}
+
+/** Android's readers hear the title of a screen that comes to the front, as the platform's own screens announce theirs. */
+function useAnnouncedOnShow(title: string) {
+  const isShown = useIsScreenShown();
+  useEffect(() => {
+    if (Platform.OS === 'android' && isShown) AccessibilityInfo.announceForAccessibility(title);
+  }, [isShown, title]);
 }
 
 type BarButtonProps = {
@@ -248,6 +276,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   purpleBar: { backgroundColor: SemanticColors.brandDark },
+  fromTheRight: { flexDirection: 'row-reverse' },
   materialBar: { backgroundColor: MATERIAL_BAR_COLOR },
   // Both Android bars are dark, like their white icons.
   androidTitle: { color: '#fff' },
