@@ -46,7 +46,6 @@ export function useIsScreenShown(): boolean {
   const [isShown, setIsShown] = useState(() => navigation.isFocused?.() ?? true);
   useEffect(() => {
     if (typeof navigation.addListener !== 'function') return undefined;
-    setIsShown(navigation.isFocused?.() ?? true);
     const stopFocus = navigation.addListener('focus', () => setIsShown(true));
     const stopBlur = navigation.addListener('blur', () => setIsShown(false));
     return () => {

@@ -120,7 +120,9 @@ export function PlaceCard({ data, accessibilityActions, onAccessibilityAction }:
       // A link, not a button: it opens the place's page, and a button's content would be
       // presentational, hiding the call and website badges inside it.
       accessibilityRole="link"
-      accessibilityLabel={title}
+      // In a browser the card is named by what it shows, its name first: a label of its own would
+      // leave out the address and badges the card also shows, which a name must contain.
+      {...(Platform.OS === 'web' ? {} : { accessibilityLabel: title })}
       testID="place-card"
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}

@@ -137,8 +137,9 @@ test('the tab bar is met from Home, Space switches tabs, and the focus follows s
 
   // A place card is a link named by its place; Enter opens it.
   const card = listing.getByTestId('place-card').nth(1);
-  const place = await card.getAttribute('aria-label');
+  const place = await card.getByTestId('place-title').innerText();
   assert.equal(await card.getAttribute('role'), 'link');
+  assert.ok((await card.evaluate((element) => element.textContent ?? '')).startsWith(place));
   await card.focus();
   await page.keyboard.press('Enter');
   const location = page.getByTestId('location-screen');
@@ -157,7 +158,9 @@ test('the tab bar is met from Home, Space switches tabs, and the focus follows s
   await listing.waitFor({ state: 'visible' });
   await until(
     async () =>
-      (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === place,
+      (await page.evaluate(
+        () => document.activeElement?.querySelector('[data-testid="place-title"]')?.textContent,
+      )) === place,
     'focus back on the card that opened the place',
   );
 
