@@ -1,10 +1,11 @@
 // What the phones' screen readers hear of the place controls: role and name of each, under iOS
 // and Android alike; the tab bar's are in app/core/TabBar.test.native.tsx.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { BadgeRow } from '@/map/BadgeRow';
 import { MapCard } from '@/map/MapCard';
+import { LocationGallery } from '@/places/LocationGallery';
 import { PlaceCard } from '@/places/PlaceCard';
 import { offerName, VitrinSlider } from '@/places/VitrinSlider';
 import { locationService } from '@/services/endpoints';
@@ -108,6 +109,23 @@ describe('reading order', () => {
       'map-badge-11',
       'map-badge-nearest',
     ]);
+  });
+});
+
+describe('the gallery', () => {
+  it('is one adjustable element named by the picture shown, stepped by the reader', async () => {
+    await renderWithStore(
+      <LocationGallery
+        pictures={['https://x.ir/1.jpg', '', 'https://x.ir/3.jpg']}
+        title="برج گالاتا"
+      />,
+    );
+    const gallery = screen.getByRole('adjustable', { name: 'برج گالاتا، عکس 1 از 2' });
+    await fireEvent(gallery, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    // Round the loop to the last page, the second picture.
+    expect(gallery.props.accessibilityLabel).toBe('برج گالاتا، عکس 2 از 2');
+    await fireEvent(gallery, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(gallery.props.accessibilityLabel).toBe('برج گالاتا، عکس 1 از 2');
   });
 });
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StatusBar, StyleSheet } from 'react-native';
 
 import { navigateActionFor } from '@/navigation/routes';
 import { iconIn } from '@/test/iconDouble';
@@ -142,3 +142,10 @@ it.each(['fa', 'en'])(
     expect(styleOf(bar)).toMatchObject({ height: 56 });
   },
 );
+
+it('announces the title of the screen that comes to the front to TalkBack', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await renderHeader({ title: 'حمل و نقل', isHome: true }, 'fa');
+  expect(announce).toHaveBeenCalledWith('حمل و نقل');
+});

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { navigateActionFor } from '@/navigation/routes';
 import { iconIn } from '@/test/iconDouble';
@@ -68,4 +68,13 @@ it('grows by the top safe area under the status bar', async () => {
     paddingTop: 47,
   });
   expect(styleOf(screen.getByTestId('header-title'))).toMatchObject({ fontSize: 17 });
+});
+
+it('moves VoiceOver to the title of the screen that comes to the front, and says nothing more', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await renderHeader({ title: 'حمل و نقل', isHome: true }, 'fa');
+  expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+  expect(focus).toHaveBeenCalledTimes(1);
+  expect(announce).not.toHaveBeenCalled();
 });

@@ -206,16 +206,7 @@ function IosBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
 // The screen's title is its heading: a browser draws it as the page's one <h1> (the screens under
 // the shown one are out of reach), and a phone's screen reader can jump to it.
 function Title({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
-  useAnnouncedOnShow(text);
-  const heading = useRef<TextInstance>(null);
-  const isShown = useIsScreenShown();
-  // iOS: VoiceOver moves to the heading of the screen come to the front. The web's page moves its
-  // focus itself (the navigators' screen layout), and Android is told in words (below).
-  useEffect(() => {
-    if (Platform.OS === 'ios' && isShown && heading.current) {
-      AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
-    }
-  }, [isShown]);
+  const heading = useScreenTitle(text);
   return (
     <TextFarsi
       ref={heading}
@@ -233,12 +224,42 @@ function Title({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
   );
 }
 
-/** Android's readers hear the title of a screen that comes to the front, as the platform's own screens announce theirs. */
-function useAnnouncedOnShow(title: string) {
+/**
+ * A phone's screen reader is told of the screen that comes to the front the platform's way: iOS
+ * moves VoiceOver to its heading, Android announces its title. The web's page moves its focus
+ * itself (the navigators' screen layout in `core`).
+ */
+function useScreenTitle(title: string) {
+  const heading = useRef<TextInstance>(null);
   const isShown = useIsScreenShown();
   useEffect(() => {
-    if (Platform.OS === 'android' && isShown) AccessibilityInfo.announceForAccessibility(title);
+    if (!isShown) return;
+    if (Platform.OS === 'ios' && heading.current) {
+      AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
+    } else if (Platform.OS === 'android') {
+      AccessibilityInfo.announceForAccessibility(title);
+    }
   }, [isShown, title]);
+  return heading;
+}
+
+/**
+ * The heading of a screen that draws no header bar (the map): there for screen readers and for
+ * the focus a screen change moves to it, and too small and clear for the eye to meet.
+ */
+export function UnseenScreenTitle({ text }: { text: string }) {
+  const heading = useScreenTitle(text);
+  return (
+    <TextFarsi
+      ref={heading}
+      accessibilityRole="header"
+      aria-level={1}
+      style={styles.unseenTitle}
+      testID="header-title"
+    >
+      {text}
+    </TextFarsi>
+  );
 }
 
 type BarButtonProps = {
@@ -291,6 +312,15 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(0, 0, 0, 0.3)',
   },
   iosSide: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  unseenTitle: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
+  },
   iosTitleArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: {
     minWidth: 44,

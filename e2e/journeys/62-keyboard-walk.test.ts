@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { baseUrl, sessionPerTest } from '../browser';
-import { collectAlerts, signIn, unexpectedErrors, until } from '../steps';
+import { allowPosition, collectAlerts, signIn, unexpectedErrors, until } from '../steps';
 
 const session = sessionPerTest();
 
@@ -38,6 +38,20 @@ async function tabTo(page: Page, testId: string, limit = 60): Promise<string[]> 
   }
   throw new Error(`Tab never reached ${testId}: ${stops.join(', ')}`);
 }
+
+/** The name of the gallery's picture standing in its frame. */
+const shownPicture = (page: Page) =>
+  page
+    .locator('[data-testid="location-gallery"]:visible')
+    .first()
+    .evaluate((gallery) => {
+      const left = gallery.getBoundingClientRect().left;
+      const pictures = Array.from(gallery.querySelectorAll('img[alt]'));
+      const standing = pictures.find(
+        (picture) => Math.abs(picture.getBoundingClientRect().left - left) < 2,
+      );
+      return standing?.getAttribute('alt') ?? '';
+    });
 
 /** The icon font's private-use characters left in reach of a reader, under `selector`. */
 const glyphsReadIn = (page: Page, selector: string) =>
@@ -146,6 +160,21 @@ test('the tab bar is met from Home, Space switches tabs, and the focus follows s
   await location.getByTestId('location-content').waitFor({ state: 'visible' });
   await untilFocused(page, 'header-title');
   assert.equal(await page.evaluate(() => document.activeElement?.textContent), place);
+  // The gallery's other pictures: the next one's button is the stop after the title, unseen
+  // until the focus comes to it.
+  const next = location.getByTestId('location-gallery-next');
+  assert.equal(await next.evaluate((button) => getComputedStyle(button).opacity), '0');
+  await page.keyboard.press('Tab');
+  await untilFocused(page, 'location-gallery-next');
+  assert.ok(await hasVisibleRing(page), 'the gallery button shows where the focus is');
+  const before = await shownPicture(page);
+  await page.keyboard.press('Enter');
+  // Mid-move no picture stands in the frame.
+  await until(async () => {
+    const now = await shownPicture(page);
+    return now !== '' && now !== before;
+  }, 'the next picture');
+  assert.match(await shownPicture(page), new RegExp(`^${place}، عکس 2 از \\d$`));
   const call = location.getByTestId('badge-phone');
   if (await call.count()) assert.equal(await call.getAttribute('aria-label'), `تماس با ${place}`);
 
@@ -180,5 +209,39 @@ test('the tab bar is met from Home, Space switches tabs, and the focus follows s
   await likes.getByTestId('like-row').first().waitFor({ state: 'detached' });
   await untilFocused(page, 'header-title');
 
+  assert.deepEqual(unexpectedErrors(errors), []);
+});
+
+test('every stop of every screen shows a ring where the focus is', async () => {
+  const { page, errors } = session;
+  await allowPosition(page);
+  await signIn(page);
+  const unringed: string[] = [];
+  /** Tabs through `presses` stops; the page's body and a frame's own inside are no stops of ours. */
+  const walk = async (screen: string, presses: number) => {
+    for (let press = 0; press < presses; press += 1) {
+      await page.keyboard.press('Tab');
+      const stop = await focused(page);
+      const isOurs = await page.evaluate(
+        () =>
+          document.activeElement !== document.body && document.activeElement?.tagName !== 'IFRAME',
+      );
+      if (isOurs && !(await hasVisibleRing(page))) unringed.push(`${screen}: ${stop}`);
+    }
+  };
+  await walk('home', 14);
+  await page.locator('[data-testid^="category-card-"]').first().click();
+  await page.getByTestId('subcategory-screen').getByTestId('place-card').first().waitFor();
+  await walk('category', 12);
+  await page.getByTestId('subcategory-screen').getByTestId('place-card').first().click();
+  await page.getByTestId('location-content').waitFor({ state: 'visible' });
+  await walk('place', 12);
+  await page.getByTestId('tab-Map').click();
+  await page.getByTestId('map-card-0').waitFor({ state: 'visible', timeout: 15_000 });
+  await walk('map', 24);
+  await page.getByTestId('tab-Transportation').click();
+  await page.getByTestId('transportation-screen').waitFor({ state: 'visible' });
+  await walk('transport', 10);
+  assert.deepEqual(unringed, []);
   assert.deepEqual(unexpectedErrors(errors), []);
 });
