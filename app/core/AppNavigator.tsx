@@ -166,6 +166,8 @@ function SignedInTabs() {
           // stands where it always stood, Home at the right.
           direction: 'rtl',
         },
+        // Inside each tab, icon and label are laid out as before.
+        tabBarItemStyle: { direction: 'ltr' },
       }}
     >
       <Tabs.Screen

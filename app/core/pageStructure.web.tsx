@@ -41,7 +41,23 @@ function InertUnlessFocused({ children }: { children: ReactElement }) {
 // do. The innermost decides, once every screen of the commit has lifted its `inert`.
 let asking: { node: HTMLElement; kept: { current: HTMLElement | null } } | undefined;
 
+// Until the user has pressed a key or pointed at the page, the screens the app itself moves to
+// (the splash to the first screen, an address opened at start) leave the focus where a browser
+// puts it at load: a reader starts at the top of the page anyway, and a ring on the first title
+// would greet every visitor.
+let hasUserActed = false;
+for (const type of ['keydown', 'pointerdown'] as const) {
+  window.addEventListener(
+    type,
+    () => {
+      hasUserActed = true;
+    },
+    { capture: true, once: true },
+  );
+}
+
 function askForFocus(node: HTMLElement, kept: { current: HTMLElement | null }) {
+  if (!hasUserActed) return;
   if (asking && !node.contains(asking.node) && asking.node !== node) {
     // Another branch in the same commit: the later one, which is the one shown, wins.
     asking = { node, kept };
