@@ -245,3 +245,76 @@ test('every stop of every screen shows a ring where the focus is', async () => {
   assert.deepEqual(unringed, []);
   assert.deepEqual(unexpectedErrors(errors), []);
 });
+
+test('with the keyboard alone: sign up, keep a place and remove it, and sign out', async () => {
+  const { page, errors } = session;
+  const phone = '09123334455';
+  await page.goto(baseUrl());
+  await page.getByTestId('login-username').waitFor({ state: 'visible' });
+  await tabTo(page, 'login-to-signup');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('signup-screen').waitFor({ state: 'visible' });
+  for (const [field, text] of [
+    ['signup-phone', phone],
+    ['signup-password', 'secret-1'],
+    ['signup-name', 'مینا'],
+  ] as const) {
+    await tabTo(page, field);
+    await page.keyboard.type(text);
+  }
+  await page.keyboard.press('Enter');
+  await page.getByTestId('otp-code').waitFor({ state: 'visible' });
+  await tabTo(page, 'otp-code');
+  const reply = await fetch(`${baseUrl()}/__test__/otp?phone=${encodeURIComponent(phone)}`);
+  await page.keyboard.type(((await reply.json()) as { code: string }).code);
+  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+  await untilFocused(page, 'header-title');
+
+  // A place kept: its card opened with Enter, the heart pressed, the alert closed with Enter.
+  await tabTo(page, 'category-card-11');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('subcategory-screen').getByTestId('place-card').first().waitFor();
+  await untilFocused(page, 'header-title');
+  await tabTo(page, 'place-card');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('location-content').waitFor({ state: 'visible' });
+  await tabTo(page, 'location-like');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('dialog').waitFor({ state: 'visible' });
+  await page.keyboard.press('Enter');
+  await page.getByTestId('dialog').waitFor({ state: 'detached' });
+  await untilFocused(page, 'location-like');
+
+  // Back twice to Home, then the favourites from the header's heart, and the place removed.
+  for (const screen of ['subcategory-screen', 'home-screen']) {
+    await tabTo(page, 'header-back');
+    await page.keyboard.press('Enter');
+    await page.getByTestId(screen).waitFor({ state: 'visible' });
+  }
+  await tabTo(page, 'header-likes');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('likes-screen').getByTestId('like-row').first().waitFor();
+  await tabTo(page, 'like-remove-inline');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('dialog').waitFor({ state: 'visible' });
+  await page.keyboard.press('Enter');
+  await page.getByTestId('likes-screen').getByTestId('like-row').waitFor({ state: 'detached' });
+  await untilFocused(page, 'header-title');
+
+  // Sign-out, from the services card: the question's safe button has the focus; Tab to the other.
+  await tabTo(page, 'header-back');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  await tabTo(page, 'services-card');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('services-screen').waitFor({ state: 'visible' });
+  await tabTo(page, 'sign-out-button');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('dialog').waitFor({ state: 'visible' });
+  assert.equal(await focused(page), 'dialog-cancel');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(page), 'dialog-accept');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('login-username').waitFor({ state: 'visible', timeout: 20_000 });
+  assert.deepEqual(unexpectedErrors(errors), []);
+});
