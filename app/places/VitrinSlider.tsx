@@ -106,7 +106,15 @@ const LOOP_COPY = Platform.select({
   default: { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' },
 } as const);
 
-function VitrinPage({ ad, size, copy = false }: { ad: ShownAd; size: Size; copy?: boolean }) {
+type VitrinPageProps = {
+  ad: ShownAd;
+  size: Size;
+  copy?: boolean;
+  /** The keyboard's focus came to the page or left it. */
+  onFocusChange?: (isFocused: boolean) => void;
+};
+
+function VitrinPage({ ad, size, copy = false, onFocusChange }: VitrinPageProps) {
   return (
     <TouchableOpacity
       // One page per offer for tests and readers.
@@ -116,6 +124,8 @@ function VitrinPage({ ad, size, copy = false }: { ad: ShownAd; size: Size; copy?
       accessibilityLabel={offerName(ad)}
       activeOpacity={0.9}
       onPress={() => void openAdLink(ad.link)}
+      onFocus={() => onFocusChange?.(true)}
+      onBlur={() => onFocusChange?.(false)}
       {...pressedAsLink(() => void openAdLink(ad.link))}
       style={size}
     >
@@ -142,12 +152,14 @@ function VitrinPages({ ads, size }: { ads: ShownAd[]; size: Size }) {
   const heading = useRef<number | null>(null);
   // Bumped by a swipe, so that the wait for the next turn starts over.
   const [swipes, setSwipes] = useState(0);
+  // A page with the keyboard's focus holds the turning: the turn would carry it out of sight.
+  const [isHeld, setIsHeld] = useState(false);
   const count = ads.length;
   const looped = count > 1;
   const { width } = size;
 
   useEffect(() => {
-    if (!looped) return undefined;
+    if (!looped || isHeld) return undefined;
     let timer: ReturnType<typeof setTimeout>;
     const turn = () => {
       let from = page.current;
@@ -162,7 +174,7 @@ function VitrinPages({ ads, size }: { ads: ShownAd[]; size: Size }) {
     };
     timer = setTimeout(turn, PAGE_DELAY);
     return () => clearTimeout(timer);
-  }, [looped, count, swipes, width]);
+  }, [looped, count, swipes, width, isHeld]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
@@ -195,7 +207,12 @@ function VitrinPages({ ads, size }: { ads: ShownAd[]; size: Size }) {
       style={[styles.pages, size]}
     >
       {ads.map((ad, index) => (
-        <VitrinPage key={String(ad.id ?? `#${index}`)} ad={ad} size={size} />
+        <VitrinPage
+          key={String(ad.id ?? `#${index}`)}
+          ad={ad}
+          size={size}
+          onFocusChange={setIsHeld}
+        />
       ))}
       {looped ? <VitrinPage key="loop" ad={ads[0]} size={size} copy /> : null}
     </ScrollView>
