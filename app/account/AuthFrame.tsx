@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Pressable,
   ScrollView,
   StatusBar,
   StyleSheet,
@@ -13,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DismissKeyboard } from '@/account/form';
 import signupBackground from '@/Assets/Images/signup-bg.jpg';
 import { Colors, SemanticColors, TextFarsi, type TextFarsiProps } from '@/ui';
+import { pressedAsLink } from '@/ui/accessibility';
 import { BrandLogo } from '@/ui/BrandLogo';
 import { Picture } from '@/ui/Picture';
 
@@ -125,21 +127,22 @@ type AuthLinkProps = {
   testID: string;
 };
 
-/** The line under a panel's button that leads to the other screen of the stack. */
+/**
+ * The line under a panel's button that leads to the other screen of the stack. A pressable around
+ * the text, not a pressable text: react-native-web's text takes clicks only, never Enter or Space.
+ */
 export function AuthLink({ children, color, onPress, testID }: AuthLinkProps) {
   return (
-    <TextFarsi
-      color={color}
-      fontSize={2}
-      mt={3}
-      mb={2}
-      style={styles.centred}
-      onPress={onPress}
+    <Pressable
       accessibilityRole="link"
+      onPress={onPress}
+      {...pressedAsLink(onPress)}
       testID={testID}
     >
-      {children}
-    </TextFarsi>
+      <TextFarsi color={color} fontSize={2} mt={3} mb={2} style={styles.centred}>
+        {children}
+      </TextFarsi>
+    </Pressable>
   );
 }
 

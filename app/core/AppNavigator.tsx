@@ -39,7 +39,8 @@ import { lazyScreen } from '@/core/lazyScreen';
 import { MainLandmark, screenLayout } from '@/core/pageStructure';
 import { SplashScreen } from '@/core/SplashScreen';
 import { switchRouter } from '@/core/switchRouter';
-import { SemanticColors } from '@/ui';
+import { RightToLeftTabBar, TabButton } from '@/core/TabBar';
+import { hiddenGlyph, SemanticColors } from '@/ui';
 import { FeatherIcon } from '@/ui/FeatherIcon';
 import { TabLabel } from '@/ui/TabLabel';
 
@@ -145,7 +146,7 @@ type FeatherName = ComponentProps<typeof FeatherIcon>['name'];
 
 function tabIcon(name: FeatherName) {
   return function TabIcon({ color }: { color: string }) {
-    return <FeatherIcon name={name} size={24} color={color} />;
+    return <FeatherIcon name={name} size={24} color={color} {...hiddenGlyph} />;
   };
 }
 
@@ -158,8 +159,10 @@ function SignedInTabs() {
     <Tabs.Navigator
       initialRouteName="Home"
       screenLayout={screenLayout}
+      tabBar={(props) => <RightToLeftTabBar {...props} />}
       screenOptions={{
         headerShown: false,
+        tabBarButton: (props) => <TabButton {...props} />,
         tabBarActiveTintColor: SemanticColors.brand,
         tabBarInactiveTintColor: '#888',
         tabBarShowLabel: true,
@@ -172,7 +175,12 @@ function SignedInTabs() {
           // Grows with labels that wrap, zoomed in or with large text.
           height: 'auto',
           minHeight: TAB_BAR_HEIGHT + insets.bottom,
+          // The tabs come last to first (RightToLeftTabBar): laid out from the right, each
+          // stands where it always stood, Home at the right.
+          direction: 'rtl',
         },
+        // Inside each tab, icon and label are laid out as before.
+        tabBarItemStyle: { direction: 'ltr' },
       }}
     >
       <Tabs.Screen
@@ -180,6 +188,7 @@ function SignedInTabs() {
         component={OffsTab}
         options={{
           title: 'ولمو\u200cشاپ',
+          tabBarAccessibilityLabel: 'ولمو\u200cشاپ',
           tabBarIcon: tabIcon('shopping-bag'),
           tabBarButtonTestID: 'tab-Offs',
         }}
@@ -187,13 +196,19 @@ function SignedInTabs() {
       <Tabs.Screen
         name="Map"
         component={MapTab}
-        options={{ title: 'نقشه', tabBarIcon: tabIcon('map'), tabBarButtonTestID: 'tab-Map' }}
+        options={{
+          title: 'نقشه',
+          tabBarAccessibilityLabel: 'نقشه',
+          tabBarIcon: tabIcon('map'),
+          tabBarButtonTestID: 'tab-Map',
+        }}
       />
       <Tabs.Screen
         name="Transportation"
         component={TransportationTab}
         options={{
           title: 'حمل و نقل',
+          tabBarAccessibilityLabel: 'حمل و نقل',
           tabBarIcon: tabIcon('git-pull-request'),
           tabBarButtonTestID: 'tab-Transportation',
         }}
@@ -201,7 +216,12 @@ function SignedInTabs() {
       <Tabs.Screen
         name="Home"
         component={HomeTab}
-        options={{ title: 'خانه', tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-Home' }}
+        options={{
+          title: 'خانه',
+          tabBarAccessibilityLabel: 'خانه',
+          tabBarIcon: tabIcon('home'),
+          tabBarButtonTestID: 'tab-Home',
+        }}
       />
     </Tabs.Navigator>
   );

@@ -25,8 +25,23 @@ export type BadgeRowProps = {
   onCategory: (id: CategoryRecord['id']) => void;
 };
 
-/** The nearest places first, then one badge per stored category, scrolling sideways. */
+/**
+ * The nearest places first, then one badge per stored category, scrolling sideways; the eye meets
+ * them from the left. Written last to first and laid out from the right, the row keeps that look
+ * while a screen reader and the Tab key meet the badges from the right, as the row is read.
+ */
 export function BadgeRow({ categories, onNearest, onCategory }: BadgeRowProps) {
+  const badges = [
+    <Badge key="nearest" testID="map-badge-nearest" label={NEAREST} onPress={onNearest} />,
+    ...categories.map((category) => (
+      <Badge
+        key={String(category.id)}
+        testID={`map-badge-${String(category.id)}`}
+        label={typeof category.name === 'string' ? category.name : ''}
+        onPress={() => onCategory(category.id)}
+      />
+    )),
+  ].reverse();
   return (
     <ScrollView
       horizontal
@@ -35,22 +50,14 @@ export function BadgeRow({ categories, onNearest, onCategory }: BadgeRowProps) {
       contentContainerStyle={styles.row}
       keyboardShouldPersistTaps="handled"
     >
-      <Badge testID="map-badge-nearest" label={NEAREST} onPress={onNearest} />
-      {categories.map((category) => (
-        <Badge
-          key={String(category.id)}
-          testID={`map-badge-${String(category.id)}`}
-          label={typeof category.name === 'string' ? category.name : ''}
-          onPress={() => onCategory(category.id)}
-        />
-      ))}
+      {badges}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   // Room for the badges' shadows, which a scroll area would otherwise cut.
-  row: { paddingVertical: 8, gap: 8 },
+  row: { paddingVertical: 8, gap: 8, flexDirection: 'row-reverse' },
   badge: {
     backgroundColor: '#fff',
     borderRadius: 16,

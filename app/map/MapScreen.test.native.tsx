@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import hotelPin from '@/Assets/Images/pins/icon-hotel.png';
 import shoppingPin from '@/Assets/Images/pins/icon-shopping.png';
@@ -365,13 +365,17 @@ describe('MapScreen search box and badges', () => {
     expect(routeOf(fakeNavigation.dispatch.mock.calls[0][0]).params).toEqual(params);
   });
 
-  it('shows the nearest badge first, then the stored categories in order, or the first alone', async () => {
+  it('shows the nearest badge first at the left, then the stored categories, read from the right', async () => {
     await openWithFix();
     const labels = () =>
       within(screen.getByTestId('map-badges'))
         .getAllByRole('button')
         .map((badge) => badge.props.accessibilityLabel);
-    expect(labels()).toEqual(['نزدیک\u200cترین ها', 'هتل', 'خرید']);
+    // Laid out from the right, so a reader's order is the eye's turned round.
+    expect(labels()).toEqual(['خرید', 'هتل', 'نزدیک\u200cترین ها']);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('map-badges').props.contentContainerStyle),
+    ).toMatchObject({ flexDirection: 'row-reverse' });
 
     await renderWithStore(<MapScreen />);
     expect(labels()).toEqual(['نزدیک\u200cترین ها']);

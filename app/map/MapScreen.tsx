@@ -18,7 +18,10 @@ import { Config } from '@/services/Config';
 import { categoriesOf, type PlaceRecord } from '@/services/records';
 import { useAppDispatch, useAppSelector } from '@/services/storeHooks';
 import { LOADING_LABEL, SemanticColors } from '@/ui';
+import { UnseenScreenTitle } from '@/ui/ScreenHeader';
 
+// The tab's own name: the map draws no header of its own.
+const TITLE = 'نقشه';
 const FIX_OPTIONS = { highAccuracy: true, timeout: 2000, maximumAge: 1000 } as const;
 const REGION_SPAN = { latitudeDelta: 0.09, longitudeDelta: 0.035 } as const;
 const START_ZOOM = 13;
@@ -146,6 +149,7 @@ export function MapScreen() {
 
   return (
     <View style={styles.screen} testID="map-screen">
+      <UnseenScreenTitle text={TITLE} />
       {canDrawMap() ? (
         <MapView
           ref={map}

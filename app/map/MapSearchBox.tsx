@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { TextInput } from '@/ui';
+import { hiddenGlyph, TextInput } from '@/ui';
 import { lineHeightFor } from '@/ui/styleValues';
 
 const PLACEHOLDER = 'جست\u200cوجو...';
@@ -27,7 +27,7 @@ export function MapSearchBox({ onChangeText, onSubmit }: MapSearchBoxProps) {
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
       />
-      <Feather name="search" color="#000" size={20} style={styles.icon} />
+      <Feather name="search" color="#000" size={20} style={styles.icon} {...hiddenGlyph} />
     </View>
   );
 }

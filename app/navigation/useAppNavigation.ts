@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import {
   navigateActionFor,
@@ -40,4 +40,23 @@ export function useAppNavigation() {
 export function useAppRoute<Name extends RouteName>(): { name: string; params: RouteParams[Name] } {
   const route = useRoute();
   return { name: route.name, params: route.params as RouteParams[Name] };
+}
+
+/**
+ * Whether the screen is the one shown (a screen under another, or in another tab, is not). A
+ * handle without focus events (a test's stand-in) counts as shown.
+ */
+export function useIsScreenShown(): boolean {
+  const navigation = useNavigation();
+  const [isShown, setIsShown] = useState(() => navigation.isFocused?.() ?? true);
+  useEffect(() => {
+    if (typeof navigation.addListener !== 'function') return undefined;
+    const stopFocus = navigation.addListener('focus', () => setIsShown(true));
+    const stopBlur = navigation.addListener('blur', () => setIsShown(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
+  return isShown;
 }

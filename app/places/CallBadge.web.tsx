@@ -3,9 +3,9 @@ import { TouchableOpacity } from 'react-native';
 
 // Only the type: on the web this very module answers to the name.
 import type { CallBadgeProps } from '@/places/CallBadge';
+import { callLabel } from '@/places/callLabel';
 import { telNumber } from '@/platform/handoff/dialer.number';
-
-const CALL_LABEL = 'تماس';
+import { hiddenGlyph } from '@/ui/accessibility';
 
 function telAddress(phone: string): string | undefined {
   try {
@@ -21,20 +21,20 @@ function telAddress(phone: string): string | undefined {
  * the app in some browsers and do nothing in others. Its own press stops there, so a press on it
  * never opens the card it sits on.
  */
-export function CallBadge({ phone, style }: CallBadgeProps) {
+export function CallBadge({ phone, placeName, style }: CallBadgeProps) {
   const href = telAddress(phone);
   // A disabled touchable would pass the press on to the card under it.
   if (href === undefined) return null;
   return (
     <TouchableOpacity
       accessibilityRole="link"
-      accessibilityLabel={CALL_LABEL}
+      accessibilityLabel={callLabel(placeName)}
       // react-native-web draws a touchable with an address as a link; the phones' types lack it.
       {...{ href }}
       testID="badge-phone"
       style={style}
     >
-      <Feather name="phone" size={16} color="#fff" />
+      <Feather name="phone" size={16} color="#fff" {...hiddenGlyph} />
     </TouchableOpacity>
   );
 }

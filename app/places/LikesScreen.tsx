@@ -8,6 +8,7 @@ import {
   TouchableOpacity,
   View,
   type AccessibilityActionEvent,
+  type ViewInstance,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -16,7 +17,7 @@ import { loadLikes, removeLike, type Favourite, type LikesView } from '@/places/
 import { PlaceCard } from '@/places/PlaceCard';
 import { useOnConnectionReturn } from '@/places/reconnection';
 import { StoredCopyNote } from '@/places/StoredCopyNote';
-import { Colors, decorative, LOADING_LABEL, TextFarsi, useTranslation } from '@/ui';
+import { Colors, hiddenGlyph, LOADING_LABEL, TextFarsi, useTranslation } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 const TITLE = 'علاقه مندی ها';
@@ -80,8 +81,39 @@ export function LikesScreen() {
     };
   }, [reload]);
 
+  // The row whose removal is under way: once the list is drawn without it, the focus goes to the
+  // row that took its place (or the one before, for the last), else to the screen's title, so
+  // that a keyboard or a reader is not left on the page's body.
+  const removedAt = useRef<number | undefined>(undefined);
+  const screen = useRef<ViewInstance>(null);
+  useEffect(() => {
+    const index = removedAt.current;
+    if (index === undefined || Platform.OS !== 'web' || isLoading) return;
+    removedAt.current = undefined;
+    const node = screen.current as unknown as HTMLElement | null;
+    const rows = node?.querySelectorAll<HTMLElement>(ROW_FOCUS) ?? [];
+    const target =
+      rows[Math.min(index, rows.length - 1)] ??
+      node?.querySelector<HTMLElement>('[role="heading"]');
+    if (!target) return;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    // The removal's alert holds the focus while it is open, and gives it back to the button that
+    // is gone: the focus moves once the alert has closed, unless the user has put it elsewhere.
+    const started = Date.now();
+    const moveFocus = () => {
+      if (!target.isConnected || Date.now() - started > ALERT_WAIT_MS) return;
+      if (document.querySelector(OPEN_DIALOG)) {
+        setTimeout(moveFocus, 100);
+        return;
+      }
+      const active = document.activeElement;
+      if (active === null || active === document.body || !active.isConnected) target.focus();
+    };
+    moveFocus();
+  }, [favourites, isLoading]);
+
   return (
-    <View style={styles.screen} testID="likes-screen">
+    <View ref={screen} style={styles.screen} testID="likes-screen">
       <ScreenHeader title={TITLE} />
       <StoredCopyNote savedAt={storedAt} />
       {isLoading ? (
@@ -102,7 +134,15 @@ export function LikesScreen() {
             data={favourites}
             // Each place is listed once, so its id tells the rows apart.
             keyExtractor={(favourite) => String(favourite.id)}
-            renderItem={({ item }) => <LikeRow favourite={item} onRemove={reload} />}
+            renderItem={({ item, index }) => (
+              <LikeRow
+                favourite={item}
+                onRemove={reload}
+                onRemoving={() => {
+                  removedAt.current = index;
+                }}
+              />
+            )}
           />
         </GestureHandlerRootView>
       ) : (
@@ -116,13 +156,24 @@ export function LikesScreen() {
   );
 }
 
+const OPEN_DIALOG = '[data-testid="dialog"]';
+const ALERT_WAIT_MS = 60_000;
+
+// What stands for a row to the keyboard: the card, or the note of a place that did not load.
+const ROW_FOCUS = '[data-testid="place-card"], [data-testid="like-unavailable"]';
+
 // Screen readers cannot swipe: each row offers the same removal as an action of its own.
 const REMOVE_ACTIONS = [{ name: 'remove', label: REMOVE_LABEL }];
 
-function LikeRow({ favourite, onRemove }: { favourite: Favourite; onRemove: () => void }) {
+type LikeRowProps = { favourite: Favourite; onRemove: () => void; onRemoving: () => void };
+
+function LikeRow({ favourite, onRemove, onRemoving }: LikeRowProps) {
   // The stored id, not the reply's: it is what the list holds, and a place that did not load has
   // no reply at all.
-  const remove = () => void removeLike({ id: favourite.id }, onRemove);
+  const remove = () => {
+    onRemoving();
+    void removeLike({ id: favourite.id }, onRemove);
+  };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'remove') remove();
   };
@@ -137,6 +188,9 @@ function LikeRow({ favourite, onRemove }: { favourite: Favourite; onRemove: () =
           accessibilityRole="button"
           accessibilityLabel={REMOVE_LABEL}
           testID="like-remove"
+          // Behind the row, where a browser's mouse cannot swipe it into view: the web's row
+          // carries its own remove button, and this one is no stop of an unseen ring.
+          {...(Platform.OS === 'web' ? { focusable: false, 'aria-hidden': true } : {})}
           onPress={remove}
           style={styles.removeAction}
         >
@@ -193,7 +247,7 @@ function UnavailablePlace({
       style={styles.unavailable}
       testID="like-unavailable"
     >
-      <Feather name="alert-circle" size={20} color="#777" {...decorative} />
+      <Feather name="alert-circle" size={20} color="#777" {...hiddenGlyph} />
       <TextFarsi color="#555" fontSize={2} style={styles.unavailableText}>
         {text}
       </TextFarsi>

@@ -1,12 +1,22 @@
+import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { useAppWindow } from '@/platform/page/appWindow';
+import { hiddenGlyph } from '@/ui';
 
 export const GALLERY_HEIGHT = 175;
 const PAGE_DELAY = 12000;
+const STEP_SIZE = 44;
 
 type Size = { width: number; height: number };
 
@@ -26,10 +36,42 @@ type LocationGalleryProps = {
   title: string;
 };
 
-/** The place's pictures as a slider that turns a page every twelve seconds, round and round. */
+export const NEXT_PICTURE = 'عکس بعدی';
+export const PREVIOUS_PICTURE = 'عکس قبلی';
+
+const GALLERY_ACTIONS = [
+  { name: 'increment', label: NEXT_PICTURE },
+  { name: 'decrement', label: PREVIOUS_PICTURE },
+];
+
+/**
+ * The place's pictures as a slider that turns a page every twelve seconds, round and round. A
+ * finger swipes it; a phone's screen reader adjusts it (swipe up and down) and hears the picture
+ * come to rest; a browser's keyboard gets a button to each side, drawn while it has the focus.
+ */
 export function LocationGallery({ pictures, title }: LocationGalleryProps) {
   const window = useAppWindow();
   const [size, setSize] = useState<Size>({ width: window.width, height: window.height });
+  const carousel = useRef<CarouselRef>(null);
+  const [shown, setShown] = useState(0);
+  const hasPages = pictures.length > 1;
+  const next = () => carousel.current?.next();
+  const previous = () => carousel.current?.prev();
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') next();
+    if (event.nativeEvent.actionName === 'decrement') previous();
+  };
+  // The phones read the gallery as one adjustable element named by the picture shown.
+  const adjustable =
+    Platform.OS !== 'web' && hasPages
+      ? {
+          accessible: true,
+          accessibilityRole: 'adjustable' as const,
+          accessibilityLabel: pictureLabel(title, pictures, shown),
+          accessibilityActions: GALLERY_ACTIONS,
+          onAccessibilityAction,
+        }
+      : {};
 
   const onLayout = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
@@ -41,10 +83,12 @@ export function LocationGallery({ pictures, title }: LocationGalleryProps) {
   };
 
   return (
-    <View style={styles.block} onLayout={onLayout} testID="location-gallery">
+    <View style={styles.block} onLayout={onLayout} testID="location-gallery" {...adjustable}>
       {pictures.length > 0 ? (
         <Carousel
+          ref={carousel}
           data={pictures}
+          onSnapToItem={setShown}
           loop
           autoplay
           autoplayInterval={PAGE_DELAY}
@@ -68,10 +112,59 @@ export function LocationGallery({ pictures, title }: LocationGalleryProps) {
           )}
         />
       ) : null}
+      {Platform.OS === 'web' && hasPages ? (
+        // Written from the right, as a reader meets them: the next picture comes in from there.
+        <>
+          <StepButton label={NEXT_PICTURE} icon="chevron-right" side="right" onPress={next} />
+          <StepButton label={PREVIOUS_PICTURE} icon="chevron-left" side="left" onPress={previous} />
+        </>
+      ) : null}
     </View>
+  );
+}
+
+type StepButtonProps = {
+  label: string;
+  icon: 'chevron-right' | 'chevron-left';
+  side: 'right' | 'left';
+  onPress: () => void;
+};
+
+/**
+ * Unseen and untouchable until the keyboard comes to it: the gallery looks as it always did, and a
+ * mouse on its edges still meets the picture.
+ */
+function StepButton({ label, icon, side, onPress }: StepButtonProps) {
+  const [isFocused, setIsFocused] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={side === 'right' ? 'location-gallery-next' : 'location-gallery-previous'}
+      onPress={onPress}
+      onFocus={() => setIsFocused(true)}
+      onBlur={() => setIsFocused(false)}
+      style={[styles.step, styles[side], isFocused ? styles.shown : styles.unseen]}
+    >
+      <Feather name={icon} size={24} color="#fff" {...hiddenGlyph} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   block: { height: GALLERY_HEIGHT, width: '100%', backgroundColor: '#eee', overflow: 'hidden' },
+  step: {
+    position: 'absolute',
+    top: (GALLERY_HEIGHT - STEP_SIZE) / 2,
+    width: STEP_SIZE,
+    height: STEP_SIZE,
+    borderRadius: STEP_SIZE / 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  right: { right: 8 },
+  left: { left: 8 },
+  shown: { opacity: 1 },
+  unseen: { opacity: 0, pointerEvents: 'none' },
 });

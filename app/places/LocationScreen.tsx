@@ -19,7 +19,14 @@ import { useAppDispatch } from '@/services/storeHooks';
 import { picturesInKeyOrder } from '@/services/gallery';
 import { placesOf, type PlaceId, type PlaceRecord } from '@/services/records';
 import { storedAtOf } from '@/services/replyStore';
-import { Colors, LOADING_LABEL, SemanticColors, TextFarsi, useTranslation } from '@/ui';
+import {
+  Colors,
+  hiddenGlyph,
+  LOADING_LABEL,
+  SemanticColors,
+  TextFarsi,
+  useTranslation,
+} from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { ToastMessageActions } from '@/ui/toasts/toasts';
 
@@ -146,7 +153,7 @@ export function LocationScreen() {
                 onPress={() => openDirections(place)}
                 style={styles.directions}
               >
-                <Feather name="map-pin" size={18} color="#fff" />
+                <Feather name="map-pin" size={18} color="#fff" {...hiddenGlyph} />
                 <TextFarsi color="white" fontSize={2} style={styles.directionsText}>
                   {DIRECTIONS_LABEL}
                 </TextFarsi>
@@ -219,7 +226,7 @@ function FloatingButton({ label, icon, color, testID, onPress }: FloatingButtonP
       onPress={onPress}
       style={[styles.floating, { backgroundColor: color }]}
     >
-      <Feather name={icon} size={28} color="#fff" />
+      <Feather name={icon} size={28} color="#fff" {...hiddenGlyph} />
     </TouchableOpacity>
   );
 }

@@ -16,7 +16,8 @@ import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
 import { isDialable } from '@/platform/handoff/dialer.number';
 import { picturesInKeyOrder } from '@/services/gallery';
 import type { PlaceRecord } from '@/services/records';
-import { Colors, decorative, SemanticColors, TextFarsi } from '@/ui';
+import { Colors, decorative, hiddenGlyph, SemanticColors, TextFarsi } from '@/ui';
+import { pressedAsLink } from '@/ui/accessibility';
 
 const WEBSITE_LABEL = 'نمایش وب\u200cسایت';
 const ANDROID_PICTURE_HEIGHT = 200;
@@ -40,10 +41,12 @@ function textOf(value: unknown): string {
 export function PlaceSummary({ place }: { place: PlaceRecord }) {
   const phone = textOf(place.phone);
   const website = textOf(place.website);
+  const name = textOf(place.post_title);
+  const openWebsite = () => void openInAppBrowser(websiteAddress(website));
   return (
     <View>
       <TextFarsi fontSize={3} color={SemanticColors.brand} mb={2} testID="place-title">
-        {textOf(place.post_title)}
+        {name}
       </TextFarsi>
       <TextFarsi fontSize={2} testID="place-address">
         {textOf(place.friendly_address)}
@@ -53,18 +56,20 @@ export function PlaceSummary({ place }: { place: PlaceRecord }) {
         {isDialable(phone) ? (
           <CallBadge
             phone={phone}
+            placeName={name}
             style={[placeCardStyles.badge, { backgroundColor: Colors.primary }]}
           />
         ) : null}
         {website !== '' ? (
           <TouchableOpacity
             accessibilityRole="link"
-            accessibilityLabel={WEBSITE_LABEL}
+            accessibilityLabel={name === '' ? WEBSITE_LABEL : `${WEBSITE_LABEL} ${name}`}
             testID="badge-website"
-            onPress={() => void openInAppBrowser(websiteAddress(website))}
+            onPress={openWebsite}
+            {...pressedAsLink(openWebsite)}
             style={[placeCardStyles.badge, placeCardStyles.websiteBadge]}
           >
-            <Feather name="globe" size={16} color="#fff" />
+            <Feather name="globe" size={16} color="#fff" {...hiddenGlyph} />
             <TextFarsi fontSize={1} color="white" style={placeCardStyles.badgeText}>
               {WEBSITE_LABEL}
             </TextFarsi>
@@ -108,16 +113,23 @@ export function PlaceCard({ data, accessibilityActions, onAccessibilityAction }:
   const navigation = useAppNavigation();
   const title = textOf(data.post_title);
   const hasGallery = typeof data.gallery === 'object' && data.gallery !== null;
+  const open = () => {
+    if (data._id !== undefined) navigation.navigate('Location', { id: data._id, title });
+  };
   return (
     <TouchableOpacity
       activeOpacity={0.85}
-      accessibilityLabel={title}
+      // A link, not a button: it opens the place's page, and a button's content would be
+      // presentational, hiding the call and website badges inside it.
+      accessibilityRole="link"
+      // In a browser the card is named by what it shows, its name first: a label of its own would
+      // leave out the address and badges the card also shows, which a name must contain.
+      {...(Platform.OS === 'web' ? {} : { accessibilityLabel: title })}
       testID="place-card"
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
-      onPress={() => {
-        if (data._id !== undefined) navigation.navigate('Location', { id: data._id, title });
-      }}
+      onPress={open}
+      {...pressedAsLink(open)}
       style={styles.card}
     >
       {hasGallery ? <Picture gallery={data.gallery} /> : null}

@@ -121,6 +121,24 @@ describe('VitrinSlider', () => {
       ]);
     });
 
+    it('holds still while a page has the focus, and waits a full turn once it leaves', async () => {
+      await showTimed(ADS);
+      await fireEvent(screen.getByTestId('vitrin-page-31'), 'focus');
+      await wait(3 * 6000);
+      expect(scrolls).not.toHaveBeenCalled();
+      // The focus moving on to the next page still holds the row.
+      await fireEvent(screen.getByTestId('vitrin-page-31'), 'blur');
+      await fireEvent(screen.getByTestId('vitrin-page-7'), 'focus');
+      await wait(6000);
+      expect(scrolls).not.toHaveBeenCalled();
+
+      await fireEvent(screen.getByTestId('vitrin-page-7'), 'blur');
+      await wait(5999);
+      expect(scrolls).not.toHaveBeenCalled();
+      await wait(1);
+      expect(lastScroll()).toEqual({ x: WIDTH, animated: true });
+    });
+
     it('waits a full 6000 ms again after a swipe', async () => {
       await showTimed([...ADS, offer(9)]);
       await wait(4000);

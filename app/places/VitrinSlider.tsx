@@ -19,6 +19,7 @@ import { canOpenURL, openURL } from '@/platform/browser/browser';
 import { locationService } from '@/services/endpoints';
 import { isRecord, type VitrinAd } from '@/services/records';
 import { Colors, decorative, LOADING_LABEL, TextFarsi } from '@/ui';
+import { pressedAsLink } from '@/ui/accessibility';
 
 const BLOCK_HEIGHT = 175;
 const SIDE = 16;
@@ -70,17 +71,62 @@ async function openAdLink(link: unknown): Promise<void> {
   console.log(`Don't know how to open URI: ${address}`);
 }
 
-function VitrinPage({ ad, size, copy = false }: { ad: ShownAd; size: Size; copy?: boolean }) {
+const OFFER_LABEL = 'پیشنهاد ویژه';
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  quot: '"',
+  apos: "'",
+  lt: '<',
+  gt: '>',
+  nbsp: ' ',
+};
+
+/**
+ * The offer's name for a screen reader: its title as the site renders it, which is HTML (WordPress
+ * writes `&#8211;` for a dash and `&#038;` for an ampersand). Offers without one share the generic
+ * name.
+ */
+export function offerName(ad: VitrinAd): string {
+  const rendered = isRecord(ad.title) ? ad.title.rendered : undefined;
+  if (typeof rendered !== 'string') return OFFER_LABEL;
+  const text = rendered
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
+    .replace(/&#x([0-9a-f]+);/gi, (_, code: string) => String.fromCodePoint(parseInt(code, 16)))
+    .replace(/&([a-z]+);/gi, (entity, name: string) => ENTITIES[name.toLowerCase()] ?? entity)
+    .trim();
+  return text === '' ? OFFER_LABEL : text;
+}
+
+// The copy that closes the loop is for the eye only: out of screen readers' reach and out of the Tab
+// order, where it would be a stop on a page that is never shown.
+const LOOP_COPY = Platform.select({
+  web: { 'aria-hidden': true, focusable: false },
+  default: { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' },
+} as const);
+
+type VitrinPageProps = {
+  ad: ShownAd;
+  size: Size;
+  copy?: boolean;
+  /** The keyboard's focus came to the page or left it. */
+  onFocusChange?: (isFocused: boolean) => void;
+};
+
+function VitrinPage({ ad, size, copy = false, onFocusChange }: VitrinPageProps) {
   return (
     <TouchableOpacity
-      // The copy that closes the loop is for the eye only: one page per offer for tests and readers.
+      // One page per offer for tests and readers.
       testID={copy ? undefined : `vitrin-page-${String(ad.id)}`}
-      accessibilityElementsHidden={copy}
-      importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
+      {...(copy ? LOOP_COPY : {})}
       accessibilityRole="link"
-      accessibilityLabel="پیشنهاد ویژه"
+      accessibilityLabel={offerName(ad)}
       activeOpacity={0.9}
       onPress={() => void openAdLink(ad.link)}
+      onFocus={() => onFocusChange?.(true)}
+      onBlur={() => onFocusChange?.(false)}
+      {...pressedAsLink(() => void openAdLink(ad.link))}
       style={size}
     >
       <Image
@@ -106,12 +152,14 @@ function VitrinPages({ ads, size }: { ads: ShownAd[]; size: Size }) {
   const heading = useRef<number | null>(null);
   // Bumped by a swipe, so that the wait for the next turn starts over.
   const [swipes, setSwipes] = useState(0);
+  // A page with the keyboard's focus holds the turning: the turn would carry it out of sight.
+  const [isHeld, setIsHeld] = useState(false);
   const count = ads.length;
   const looped = count > 1;
   const { width } = size;
 
   useEffect(() => {
-    if (!looped) return undefined;
+    if (!looped || isHeld) return undefined;
     let timer: ReturnType<typeof setTimeout>;
     const turn = () => {
       let from = page.current;
@@ -126,7 +174,7 @@ function VitrinPages({ ads, size }: { ads: ShownAd[]; size: Size }) {
     };
     timer = setTimeout(turn, PAGE_DELAY);
     return () => clearTimeout(timer);
-  }, [looped, count, swipes, width]);
+  }, [looped, count, swipes, width, isHeld]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
@@ -159,7 +207,12 @@ function VitrinPages({ ads, size }: { ads: ShownAd[]; size: Size }) {
       style={[styles.pages, size]}
     >
       {ads.map((ad, index) => (
-        <VitrinPage key={String(ad.id ?? `#${index}`)} ad={ad} size={size} />
+        <VitrinPage
+          key={String(ad.id ?? `#${index}`)}
+          ad={ad}
+          size={size}
+          onFocusChange={setIsHeld}
+        />
       ))}
       {looped ? <VitrinPage key="loop" ad={ads[0]} size={size} copy /> : null}
     </ScrollView>

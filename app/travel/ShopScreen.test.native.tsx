@@ -50,13 +50,13 @@ describe('ShopScreen', () => {
     expect(StyleSheet.flatten(view.props.style)).toMatchObject({ width, height });
   });
 
-  it('has the buttons of this platform in its header: on iOS the web-back alone', async () => {
+  it('has the buttons of this platform in its header, read from the right: on iOS the web-back alone', async () => {
     await renderShop();
     const header = screen.getByTestId('screen-header');
     expect(testIDsIn(header, /^header-/)).toEqual(
       Platform.OS === 'ios'
-        ? ['header-webview-back', 'header-title']
-        : ['header-title', 'header-likes', 'header-webview-back'],
+        ? ['header-title', 'header-webview-back']
+        : ['header-webview-back', 'header-likes', 'header-title'],
     );
     expect(screen.getByTestId('header-title').props.children).toBe('ولمو\u200cشاپ');
   });

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StatusBar, StyleSheet } from 'react-native';
 
 import { navigateActionFor } from '@/navigation/routes';
 import { iconIn } from '@/test/iconDouble';
@@ -60,11 +60,13 @@ describe.each(['fa', 'ar'])('ScreenHeader on Android in "%s"', (language) => {
 
   it('shows the title, the heart, then the web-back arrow on the shop', async () => {
     const webviewBack = jest.fn();
-    const { order } = await renderHeader(
+    const { order, readingOrder } = await renderHeader(
       { title: 'ولمو\u200cشاپ', isHome: true, webviewBack },
       language,
     );
     expect(order()).toEqual(['header-title', 'header-likes', 'header-webview-back']);
+    // A Persian reader meets the bar from the right.
+    expect(readingOrder()).toEqual(['header-webview-back', 'header-likes', 'header-title']);
     const pageBack = screen.getByLabelText('صفحه قبل');
     expect(iconIn(pageBack)).toEqual(whiteArrowRight);
     expect(styleOf(pageBack.parent!)).toMatchObject({ flex: 2 });
@@ -140,3 +142,10 @@ it.each(['fa', 'en'])(
     expect(styleOf(bar)).toMatchObject({ minHeight: 56 });
   },
 );
+
+it('announces the title of the screen that comes to the front to TalkBack', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await renderHeader({ title: 'حمل و نقل', isHome: true }, 'fa');
+  expect(announce).toHaveBeenCalledWith('حمل و نقل');
+});

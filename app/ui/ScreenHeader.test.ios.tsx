@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { navigateActionFor } from '@/navigation/routes';
 import { iconIn } from '@/test/iconDouble';
@@ -48,8 +48,10 @@ describe.each(['fa', 'ar', 'en', null])('ScreenHeader on iOS with language %p', 
   });
 
   it('shows a back arrow at the left on an inner screen', async () => {
-    const { order } = await renderHeader({ title: 'علاقه مندی ها' }, language);
+    const { order, readingOrder } = await renderHeader({ title: 'علاقه مندی ها' }, language);
     expect(order()).toEqual(['header-back', 'header-title']);
+    // Read from the right: the title, then the button at the left.
+    expect(readingOrder()).toEqual(['header-title', 'header-back']);
     expect(screen.getByTestId('header-title').props.children).toBe('علاقه مندی ها');
     const back = screen.getByLabelText('بازگشت');
     expect(iconIn(back)).toEqual(arrowLeft);
@@ -66,4 +68,13 @@ it('grows by the top safe area under the status bar', async () => {
     paddingTop: 47,
   });
   expect(styleOf(screen.getByTestId('header-title'))).toMatchObject({ fontSize: 17 });
+});
+
+it('moves VoiceOver to the title of the screen that comes to the front, and says nothing more', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await renderHeader({ title: 'حمل و نقل', isHome: true }, 'fa');
+  expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+  expect(focus).toHaveBeenCalledTimes(1);
+  expect(announce).not.toHaveBeenCalled();
 });

@@ -1,17 +1,20 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   Platform,
   StatusBar,
   StyleSheet,
   TouchableOpacity,
   View,
   type StyleProp,
+  type TextInstance,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { useAppNavigation, useIsScreenShown } from '@/navigation/useAppNavigation';
+import { hiddenGlyph } from '@/ui/accessibility';
 import { OfflineNotice } from '@/ui/Connectivity';
 import { useTranslation } from '@/ui/Localization';
 import { TextFarsi } from '@/ui/primitives';
@@ -96,30 +99,32 @@ function AndroidStatusStrip({ children }: { children: ReactNode }) {
 }
 
 function AndroidRightToLeftBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
+  // Laid out from the right and written in that order: a reader meets the buttons at the right
+  // first, then the title, as the eye reads the bar.
   return (
-    <View style={[styles.androidBar, styles.purpleBar]} testID="screen-header">
+    <View style={[styles.androidBar, styles.purpleBar, styles.fromTheRight]} testID="screen-header">
       <StatusBar barStyle="light-content" />
-      <View style={styles.titleAtRight}>
-        <Title text={title} style={[styles.androidTitle, Helpers.textLeft]} />
-      </View>
-      <View style={styles.actionArea}>
-        {isHome ? (
-          <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
-            <Feather name="heart" size={20} color="#fff" />
-          </BarButton>
-        ) : (
-          <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
-            <Feather name="arrow-right" size={20} color="#fff" />
-          </BarButton>
-        )}
-      </View>
       {webviewBack && (
         <View style={styles.actionArea}>
           <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
-            <Feather name="arrow-right" size={20} color="#fff" />
+            <Feather name="arrow-right" size={20} color="#fff" {...hiddenGlyph} />
           </BarButton>
         </View>
       )}
+      <View style={styles.actionArea}>
+        {isHome ? (
+          <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
+            <Feather name="heart" size={20} color="#fff" {...hiddenGlyph} />
+          </BarButton>
+        ) : (
+          <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
+            <Feather name="arrow-right" size={20} color="#fff" {...hiddenGlyph} />
+          </BarButton>
+        )}
+      </View>
+      <View style={styles.titleAtRight}>
+        <Title text={title} style={[styles.androidTitle, Helpers.textLeft]} />
+      </View>
     </View>
   );
 }
@@ -132,18 +137,18 @@ function AndroidLeftToRightBar({ title, isHome, webviewBack, onLikes, onBack }: 
       <View style={styles.actionArea}>
         {isHome ? (
           <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
-            <Feather name="heart" color="#fff" />
+            <Feather name="heart" color="#fff" {...hiddenGlyph} />
           </BarButton>
         ) : (
           <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
-            <Feather name="arrow-left" />
+            <Feather name="arrow-left" {...hiddenGlyph} />
           </BarButton>
         )}
       </View>
       {webviewBack && (
         <View style={styles.actionArea}>
           <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
-            <Feather name="arrow-left" />
+            <Feather name="arrow-left" {...hiddenGlyph} />
           </BarButton>
         </View>
       )}
@@ -162,33 +167,38 @@ function IosBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
   if (webviewBack) {
     leading = (
       <BarButton label={LABELS.webviewBack} testID="header-webview-back" onPress={webviewBack}>
-        <Feather name="arrow-left" size={24} />
+        <Feather name="arrow-left" size={24} {...hiddenGlyph} />
       </BarButton>
     );
   } else if (isHome) {
     leading = (
       <BarButton label={LABELS.likes} testID="header-likes" onPress={onLikes}>
-        <Feather name="heart" size={24} color="#f54772" />
+        <Feather name="heart" size={24} color="#f54772" {...hiddenGlyph} />
       </BarButton>
     );
   } else {
     leading = (
       <BarButton label={LABELS.back} testID="header-back" onPress={onBack}>
-        <Feather name="arrow-left" size={24} />
+        <Feather name="arrow-left" size={24} {...hiddenGlyph} />
       </BarButton>
     );
   }
 
   return (
+    // Laid out from the right, in the order a Persian reader meets the bar's parts.
     <View
-      style={[styles.iosBar, { minHeight: IOS_BAR_HEIGHT + topInset, paddingTop: topInset }]}
+      style={[
+        styles.iosBar,
+        styles.fromTheRight,
+        { minHeight: IOS_BAR_HEIGHT + topInset, paddingTop: topInset },
+      ]}
       testID="screen-header"
     >
-      <View style={styles.iosSide}>{leading}</View>
+      <View style={styles.iosSide} />
       <View style={styles.iosTitleArea}>
         <Title text={title} style={Helpers.textCenter} />
       </View>
-      <View style={styles.iosSide} />
+      <View style={styles.iosSide}>{leading}</View>
     </View>
   );
 }
@@ -196,14 +206,54 @@ function IosBar({ title, isHome, webviewBack, onLikes, onBack }: BarProps) {
 // The screen's title is its heading: a browser draws it as the page's one <h1> (the screens under
 // the shown one are out of reach), and a phone's screen reader can jump to it.
 function Title({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+  const heading = useScreenTitle(text);
   return (
     <TextFarsi
+      ref={heading}
       fontSize={2}
       style={[styles.title, style]}
       accessibilityRole="header"
       // react-native-web writes the heading role out on the <h1>, and a heading role without a
       // level stands for level two.
       aria-level={1}
+      testID="header-title"
+    >
+      {text}
+    </TextFarsi>
+  );
+}
+
+/**
+ * A phone's screen reader is told of the screen that comes to the front the platform's way: iOS
+ * moves VoiceOver to its heading, Android announces its title. The web's page moves its focus
+ * itself (the navigators' screen layout in `core`).
+ */
+function useScreenTitle(title: string) {
+  const heading = useRef<TextInstance>(null);
+  const isShown = useIsScreenShown();
+  useEffect(() => {
+    if (!isShown) return;
+    if (Platform.OS === 'ios' && heading.current) {
+      AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
+    } else if (Platform.OS === 'android') {
+      AccessibilityInfo.announceForAccessibility(title);
+    }
+  }, [isShown, title]);
+  return heading;
+}
+
+/**
+ * The heading of a screen that draws no header bar (the map): there for screen readers and for
+ * the focus a screen change moves to it, and too small and clear for the eye to meet.
+ */
+export function UnseenScreenTitle({ text }: { text: string }) {
+  const heading = useScreenTitle(text);
+  return (
+    <TextFarsi
+      ref={heading}
+      accessibilityRole="header"
+      aria-level={1}
+      style={styles.unseenTitle}
       testID="header-title"
     >
       {text}
@@ -247,6 +297,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   purpleBar: { backgroundColor: SemanticColors.brandDark },
+  fromTheRight: { flexDirection: 'row-reverse' },
   materialBar: { backgroundColor: MATERIAL_BAR_COLOR },
   title: { paddingVertical: 8 },
   // Both Android bars are dark, like their white icons.
@@ -262,6 +313,15 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(0, 0, 0, 0.3)',
   },
   iosSide: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  unseenTitle: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
+  },
   iosTitleArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: {
     minWidth: 44,

@@ -1,7 +1,7 @@
 // The kit the first screens draw with. The screen header and the list button, which only the
 // signed-in screens use, are imported from their own modules, so that the sign-in screen's code
 // does not carry them (and the icon font's code) on the web.
-export { decorative, LOADING_LABEL } from '@/ui/accessibility';
+export { decorative, hiddenGlyph, LOADING_LABEL } from '@/ui/accessibility';
 export {
   ConnectivityProvider,
   OFFLINE_TEXT,

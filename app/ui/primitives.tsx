@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput as NativeTextInput,
@@ -7,6 +7,7 @@ import {
   type DimensionValue,
   type StyleProp,
   type TextInputProps as NativeTextInputProps,
+  type TextInstance,
   type TextProps,
   type TextStyle,
   type TouchableOpacityProps,
@@ -25,6 +26,8 @@ export function Base(units: number): number {
 }
 
 export type TextFarsiProps = Omit<TextProps, 'style'> & {
+  /** The text itself, for a screen that moves a screen reader's focus to it. */
+  ref?: Ref<TextInstance>;
   /** An index of the theme's font sizes (2 or "2"), else a size in points. */
   fontSize?: ScaleValue;
   /** A palette key ("white"), a group and shade ("gray.700"), else a colour. */

@@ -176,7 +176,9 @@ test('the call badge is a tel: link the browser follows, and the app stays where
   const badge = listing.getByTestId('badge-phone').first();
   await badge.waitFor({ state: 'visible' });
   assert.equal(await badge.evaluate((element) => element.tagName), 'A');
-  assert.equal(await badge.getAttribute('aria-label'), 'تماس');
+  // A list holds a badge per place: each names whose number it calls.
+  const placeName = await listing.getByTestId('place-title').first().innerText();
+  assert.equal(await badge.getAttribute('aria-label'), `تماس با ${placeName}`);
   const listAddress = page.url();
   await badge.click();
   await page.waitForTimeout(800);

@@ -83,6 +83,46 @@ function MoveHandle({ handle }: { handle: MapViewProps['ref'] }) {
   return null;
 }
 
+const CLOSE_LABEL = 'بستن';
+const CREDITS_LABEL = 'اعتبار نقشه';
+
+/**
+ * Leaflet speaks English to a screen reader (its popup's "Close popup") and puts its credit links
+ * among the map's stops. The credits stay on the map for the eye and the mouse, named in Persian
+ * and out of the Tab order, where they stood between the pins and the rest of the screen; the
+ * popup's close button answers to a Persian name.
+ */
+function PersianControls() {
+  const map = useMap();
+  useEffect(() => {
+    const credits = map.attributionControl?.getContainer();
+    const quietCredits = () => {
+      if (!credits) return;
+      credits.setAttribute('role', 'group');
+      credits.setAttribute('aria-label', CREDITS_LABEL);
+      credits.querySelectorAll('a').forEach((link) => link.setAttribute('tabindex', '-1'));
+    };
+    quietCredits();
+    // The tile layer writes its credit in after the control was made.
+    map.on('layeradd', quietCredits);
+    const namePopupClose = ({
+      popup,
+    }: {
+      popup: { getElement: () => HTMLElement | undefined };
+    }) => {
+      const close = popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      close?.setAttribute('aria-label', CLOSE_LABEL);
+      close?.setAttribute('title', CLOSE_LABEL);
+    };
+    map.on('popupopen', namePopupClose);
+    return () => {
+      map.off('layeradd', quietCredits);
+      map.off('popupopen', namePopupClose);
+    };
+  }, [map]);
+  return null;
+}
+
 function hasArea(size: Point): boolean {
   return size.x > 0 && size.y > 0;
 }
@@ -173,6 +213,7 @@ export function MapView({ ref, showsUserLocation, tiles, style, testID, children
       >
         {tiles ? <TileLayer url={tiles.url} attribution={tiles.attribution} /> : null}
         <MoveHandle handle={ref} />
+        <PersianControls />
         {showsUserLocation ? <UserPosition /> : null}
         {children}
       </MapContainer>

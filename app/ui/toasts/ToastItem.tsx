@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { appWindow } from '@/platform/page/appWindow';
+import { hiddenGlyph } from '@/ui/accessibility';
 import { FeatherIcon } from '@/ui/FeatherIcon';
 import type { ToastRecord } from '@/ui/toasts/toasts';
 import { TextFarsi } from '@/ui/primitives';
@@ -93,7 +94,7 @@ export function ToastItem({ id, text, type, onRemove, delay }: ToastItemProps) {
             accessibilityLabel="بستن"
             testID="toast-close"
           >
-            <FeatherIcon name="x" size={24} color="#999" />
+            <FeatherIcon name="x" size={24} color="#999" {...hiddenGlyph} />
           </TouchableOpacity>
         </View>
       </View>
