@@ -244,7 +244,7 @@ describe('VerifyOtpScreen resend', () => {
       'the reply has no words of its own',
       (request) => request.resolve({ success: true }),
       {
-        text: `کدی برای شماره ${PHONE} ارسال شده است. کد دریافتی را وارد کنید.`,
+        text: `کدی برای شماره \u2066${PHONE}\u2069 ارسال شده است. کد دریافتی را وارد کنید.`,
         type: 'success',
       },
     ],
