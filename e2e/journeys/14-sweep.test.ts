@@ -255,7 +255,7 @@ const rows: Row[] = [
         const isRecordReply = fault.name === '{}' || fault.name === WRONG_SHAPE;
         const success = page.getByTestId('toast-success');
         assert.equal(await success.count(), isRecordReply ? 1 : 0);
-        if (isRecordReply) assert.match(await success.innerText(), /^کدی برای شماره 09/);
+        if (isRecordReply) assert.match(await success.innerText(), /^کدی برای شماره \u206609/);
         return;
       }
       if (fault.class === 'refused') return expectSignedOut(c);
