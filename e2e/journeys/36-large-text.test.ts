@@ -46,17 +46,23 @@ async function wheelTo(page: Page, target: Locator, what: string): Promise<void>
 
 // In the page, as source texts: the test runner's transpiler adds helpers to named inner functions.
 const PAGE_HELPERS = `
-  const shown = (element) =>
-    element.checkVisibility() && !element.closest('[inert], [aria-hidden="true"]');
+  const drawn = (element) => element.checkVisibility() && !element.closest('[inert]');
+  const shown = (element) => drawn(element) && !element.closest('[aria-hidden="true"]');
   const scrolls = (element) => {
     const style = getComputedStyle(element);
     return /auto|scroll/.test(style.overflowX + style.overflowY);
   };
   // Elements that hold text of their own, and what of each the window and its boxes let show.
-  const texts = (scope) =>
+  // A screen reader's own text (a heading drawn in one transparent pixel) is not drawn to be seen.
+  const unseen = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width <= 1 && box.height <= 1;
+  };
+  const texts = (scope, isWanted = shown) =>
     Array.from(scope.querySelectorAll('*')).filter(
       (element) =>
-        shown(element) &&
+        isWanted(element) &&
+        !unseen(element) &&
         Array.from(element.childNodes).some(
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
         ),
@@ -157,8 +163,9 @@ async function tabLabelFaults(page: Page): Promise<string[]> {
     ${PAGE_HELPERS}
     const found = [];
     for (const tab of document.querySelectorAll('[data-testid^="tab-"]')) {
-      // The icon drawn twice (shown and not, by the tab's state), then the label.
-      const parts = texts(tab);
+      // The icon drawn twice (shown and not, by the tab's state), then the label. The icon's
+      // glyphs are hidden from screen readers, not from the eye.
+      const parts = texts(tab, drawn);
       const label = parts.pop();
       if (!label || parts.length === 0) {
         found.push(tab.dataset.testid + ' has no icon and label');
