@@ -2,7 +2,7 @@
 // backend's settings beside the older scrypt ones, then a burst of two hundred sign-ups from twenty
 // loopback addresses against a backend in a child process: its CPU, its answers, and how long the
 // app's page takes meanwhile. Prints Markdown tables; takes about a minute. Not part of `npm test`.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { ARGON2, hashPassword, legacyScryptHash } from '../backend/src/security';
 import { formatTable, median, ms } from './report';
-import { freePort } from './serve';
+import { freePort, serve } from './serve';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 15);
@@ -112,39 +112,6 @@ function cpuSecondsOf(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
-async function startBackend(env: Record<string, string>, webDir: string) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      BACKEND_PORT: String(port),
-      BACKEND_HOST: '127.0.0.1',
-      BACKEND_DB: ':memory:',
-      BACKEND_WEB_DIR: webDir,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let said = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      said += chunk.toString();
-      if (said.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`The backend exited with code ${code}`)));
-  });
-  child.stdout!.resume();
-  return { port, child };
-}
-
-async function stopBackend(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  await exited;
-}
-
 async function pageTimes(port: number, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let n = 0; n < count; n++) times.push((await request(port, { path: '/login' })).took);
@@ -152,10 +119,12 @@ async function pageTimes(port: number, count: number): Promise<number[]> {
 }
 
 async function burst(label: string, env: Record<string, string>, webDir: string) {
-  const { port, child } = await startBackend(env, webDir);
+  const port = await freePort();
+  // Without the test routes, as a real server runs; the burst's own limits come from `env`.
+  const server = await serve(webDir, port, ':memory:', { BACKEND_TEST_MODE: '0', ...env });
   try {
     const idle = median(await pageTimes(port, 30));
-    const cpuBefore = cpuSecondsOf(child.pid!);
+    const cpuBefore = cpuSecondsOf(server.pid);
     const statuses = new Map<number, number>();
     let done = false;
     const during: number[] = [];
@@ -191,7 +160,7 @@ async function burst(label: string, env: Record<string, string>, webDir: string)
     await new Promise((resolve) => setTimeout(resolve, 200));
     done = true;
     await watcher;
-    const cpu = cpuSecondsOf(child.pid!) - cpuBefore;
+    const cpu = cpuSecondsOf(server.pid) - cpuBefore;
     const answers = [...statuses].map(([status, count]) => `${count}× ${status}`).join(', ');
     return [
       label,
@@ -203,7 +172,7 @@ async function burst(label: string, env: Record<string, string>, webDir: string)
       ms(Math.max(...during)),
     ];
   } finally {
-    await stopBackend(child);
+    await server.stop();
   }
 }
 

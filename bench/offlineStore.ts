@@ -1,7 +1,6 @@
-import { existsSync, statSync } from 'node:fs';
-import path from 'node:path';
-
 import type { BrowserContext, Page } from 'playwright-core';
+
+import { fulfilFromBuild } from '../e2e/harness';
 
 /** How the network behaves for an open: the machine's loopback, none at all, or a stalled link. */
 export type Network = 'online' | 'offline' | 'stalled';
@@ -22,16 +21,7 @@ export async function setNetwork(
   await context.unrouteAll({ behavior: 'ignoreErrors' });
   if (network === 'online') return;
   await context.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin === origin) {
-      const file = path.join(webDir, decodeURIComponent(url.pathname));
-      if (file.startsWith(webDir) && existsSync(file) && statSync(file).isFile()) {
-        return route.fulfill({ path: file });
-      }
-      if (route.request().resourceType() === 'document') {
-        return route.fulfill({ path: path.join(webDir, 'index.html') });
-      }
-    }
+    if (await fulfilFromBuild(route, webDir, origin)) return;
     if (network === 'offline') return route.abort('internetdisconnected');
     await new Promise((resolve) => setTimeout(resolve, STALL_MS));
     return route.continue().catch(() => undefined);

@@ -7,14 +7,19 @@ export { freePort } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
 
-export type Server = { origin: string; stop: () => Promise<void> };
+export type Server = { origin: string; pid: number; stop: () => Promise<void> };
 
 /**
  * Serves a web build through the development backend in test mode over its own database. Both
  * builds go through it, so they get the same compression and cache headers, whatever those are.
  * Its access lines are kept back (the tables are the output) and shown only if it fails to start.
  */
-export async function serve(webDir: string, port: number, dbPath: string): Promise<Server> {
+export async function serve(
+  webDir: string,
+  port: number,
+  dbPath: string,
+  env: Record<string, string> = {},
+): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: root,
     env: {
@@ -24,6 +29,7 @@ export async function serve(webDir: string, port: number, dbPath: string): Promi
       BACKEND_TEST_MODE: '1',
       BACKEND_DB: dbPath,
       BACKEND_WEB_DIR: webDir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -54,7 +60,7 @@ export async function serve(webDir: string, port: number, dbPath: string): Promi
       reject(new Error(`The backend exited with code ${code}:\n${said}`));
     });
   });
-  return { origin, stop: () => stop(child) };
+  return { origin, pid: child.pid!, stop: () => stop(child) };
 }
 
 async function stop(child: ChildProcess): Promise<void> {

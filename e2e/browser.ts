@@ -151,22 +151,17 @@ export async function openBrowserWith(
   await Promise.all(
     context.pages().map((blank) => (blank === session.page ? undefined : blank.close())),
   );
-  return {
-    ...session,
-    close: async (failedTest) => {
-      try {
-        process.stdout.write(`${session.requests.summary()}\n`);
-        await session.close(failedTest);
-      } finally {
-        rmSync(profile, { recursive: true, force: true });
-      }
-    },
-  };
+  return closingWith(session, () => rmSync(profile, { recursive: true, force: true }));
 }
 
 export async function openBrowser(): Promise<Session> {
   const browser = await launchChromium();
   const session = await openContext(browser);
+  return closingWith(session, () => browser.close());
+}
+
+/** The session, whose close also prints its requests and then tidies what held it. */
+function closingWith<S extends Omit<Session, 'browser'>>(session: S, tidy: () => unknown): S {
   return {
     ...session,
     close: async (failedTest) => {
@@ -174,7 +169,7 @@ export async function openBrowser(): Promise<Session> {
         process.stdout.write(`${session.requests.summary()}\n`);
         await session.close(failedTest);
       } finally {
-        await browser.close();
+        await tidy();
       }
     },
   };

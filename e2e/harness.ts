@@ -1,7 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { existsSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+
+import type { Route } from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
 
@@ -82,4 +85,29 @@ export async function startBackend(env: Record<string, string>): Promise<Running
       await once(child, 'exit');
     },
   };
+}
+
+/**
+ * Answers a request of the app's own origin from the web build on disk, as a phone has its bundle
+ * and a browser its worker's shell without any network: a file of the build as it is, any other
+ * address of the app its shell (as the backend answers them). Resolves false for a request it
+ * leaves to the caller.
+ */
+export async function fulfilFromBuild(
+  route: Route,
+  webDir: string,
+  origin: string,
+): Promise<boolean> {
+  const url = new URL(route.request().url());
+  if (url.origin !== origin) return false;
+  const file = path.join(webDir, decodeURIComponent(url.pathname));
+  if (file.startsWith(webDir) && existsSync(file) && statSync(file).isFile()) {
+    await route.fulfill({ path: file });
+    return true;
+  }
+  if (route.request().resourceType() === 'document') {
+    await route.fulfill({ path: path.join(webDir, 'index.html') });
+    return true;
+  }
+  return false;
 }

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { existsSync, statSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, launchChromium, openContext, resetBackend, type Session } from '../browser';
 import { servedWebDir } from '../builds';
+import { fulfilFromBuild } from '../harness';
 import {
   answerDialogs,
   backHome,
@@ -29,19 +28,8 @@ const shown = (page: Page, testId: string) => page.locator(`[data-testid="${test
 async function cutNetwork(context: BrowserContext): Promise<void> {
   const root = servedWebDir();
   const origin = new URL(baseUrl()).origin;
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin === origin) {
-      const file = path.join(root, decodeURIComponent(url.pathname));
-      if (file.startsWith(root) && existsSync(file) && statSync(file).isFile()) {
-        return route.fulfill({ path: file });
-      }
-      // The app's own addresses open its shell, as the backend answers them.
-      if (route.request().resourceType() === 'document') {
-        return route.fulfill({ path: path.join(root, 'index.html') });
-      }
-    }
-    return route.abort('internetdisconnected');
+  await context.route('**/*', async (route) => {
+    if (!(await fulfilFromBuild(route, root, origin))) await route.abort('internetdisconnected');
   });
   await context.setOffline(true);
 }
