@@ -11,6 +11,7 @@ import { useEffect, useRef, type ComponentProps } from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SCREEN_TITLES } from '@/navigation/titles';
 import { LoginScreen } from '@/account/LoginScreen';
 import { LogoutScreen } from '@/account/LogoutScreen';
 import type {
@@ -187,8 +188,8 @@ function SignedInTabs() {
         name="Offs"
         component={OffsTab}
         options={{
-          title: 'ولمو\u200cشاپ',
-          tabBarAccessibilityLabel: 'ولمو\u200cشاپ',
+          title: SCREEN_TITLES.shop,
+          tabBarAccessibilityLabel: SCREEN_TITLES.shop,
           tabBarIcon: tabIcon('shopping-bag'),
           tabBarButtonTestID: 'tab-Offs',
         }}
@@ -197,8 +198,8 @@ function SignedInTabs() {
         name="Map"
         component={MapTab}
         options={{
-          title: 'نقشه',
-          tabBarAccessibilityLabel: 'نقشه',
+          title: SCREEN_TITLES.map,
+          tabBarAccessibilityLabel: SCREEN_TITLES.map,
           tabBarIcon: tabIcon('map'),
           tabBarButtonTestID: 'tab-Map',
         }}
@@ -207,8 +208,8 @@ function SignedInTabs() {
         name="Transportation"
         component={TransportationTab}
         options={{
-          title: 'حمل و نقل',
-          tabBarAccessibilityLabel: 'حمل و نقل',
+          title: SCREEN_TITLES.transport,
+          tabBarAccessibilityLabel: SCREEN_TITLES.transport,
           tabBarIcon: tabIcon('git-pull-request'),
           tabBarButtonTestID: 'tab-Transportation',
         }}
@@ -217,8 +218,8 @@ function SignedInTabs() {
         name="Home"
         component={HomeTab}
         options={{
-          title: 'خانه',
-          tabBarAccessibilityLabel: 'خانه',
+          title: SCREEN_TITLES.home,
+          tabBarAccessibilityLabel: SCREEN_TITLES.home,
           tabBarIcon: tabIcon('home'),
           tabBarButtonTestID: 'tab-Home',
         }}

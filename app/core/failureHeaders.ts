@@ -1,3 +1,4 @@
+import { SCREEN_TITLES } from '@/navigation/titles';
 import { Localization } from '@/ui';
 import type { ScreenHeaderProps } from '@/ui/ScreenHeader';
 
@@ -25,13 +26,13 @@ const titled =
 export const failureHeaders = {
   Main: (): ScreenHeaderProps => ({ title: Localization.t('HomeScreen.title'), isHome: true }),
   SubCategory: titled(),
-  Services: titled(() => 'خدمات'),
+  Services: titled(() => SCREEN_TITLES.services),
   Location: titled(() => Localization.t('LocationScreen.title')),
-  Likes: fixed('علاقه مندی ها'),
+  Likes: fixed(SCREEN_TITLES.likes),
   SearchScreen: (params: unknown): ScreenHeaderProps => ({
     title: textParam(params, 'text') ?? '',
   }),
-  TransportationView: fixed('حمل و نقل', true),
+  TransportationView: fixed(SCREEN_TITLES.transport, true),
   SingleTransView: titled(),
-  OffView: fixed('ولمو\u200cشاپ', true),
+  OffView: fixed(SCREEN_TITLES.shop, true),
 };

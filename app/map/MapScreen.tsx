@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { SCREEN_TITLES } from '@/navigation/titles';
 import { BadgeRow } from '@/map/BadgeRow';
 import { MapSearchBox } from '@/map/MapSearchBox';
 import { MapUnavailable } from '@/map/MapUnavailable';
@@ -21,7 +22,7 @@ import { LOADING_LABEL, SemanticColors } from '@/ui';
 import { UnseenScreenTitle } from '@/ui/ScreenHeader';
 
 // The tab's own name: the map draws no header of its own.
-const TITLE = 'نقشه';
+const TITLE = SCREEN_TITLES.map;
 const FIX_OPTIONS = { highAccuracy: true, timeout: 2000, maximumAge: 1000 } as const;
 const REGION_SPAN = { latitudeDelta: 0.09, longitudeDelta: 0.035 } as const;
 const START_ZOOM = 13;

@@ -13,6 +13,7 @@ import {
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { SCREEN_TITLES } from '@/navigation/titles';
 import { loadLikes, removeLike, type Favourite, type LikesView } from '@/places/favourites';
 import { PlaceCard } from '@/places/PlaceCard';
 import { useOnConnectionReturn } from '@/places/reconnection';
@@ -20,7 +21,7 @@ import { StoredCopyNote } from '@/places/StoredCopyNote';
 import { Colors, hiddenGlyph, LOADING_LABEL, TextFarsi, useTranslation } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-const TITLE = 'علاقه مندی ها';
+const TITLE = SCREEN_TITLES.likes;
 export const EMPTY_TEXT = 'علاقه\u200cمندی ای وجود ندارد';
 export const REMOVE_LABEL = 'پاک کردن';
 

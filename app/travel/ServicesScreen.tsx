@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { SCREEN_TITLES } from '@/navigation/titles';
 import { useAppNavigation, useAppRoute } from '@/navigation/useAppNavigation';
 import { confirmAlert } from '@/platform/dialogs/alert';
 import { openInAppBrowser } from '@/platform/browser/openInAppBrowser';
@@ -23,7 +24,7 @@ const SERVICES = [
 ] as const;
 
 // The home card's own title, for a screen opened from its address.
-const SERVICES_TITLE = 'خدمات';
+const SERVICES_TITLE = SCREEN_TITLES.services;
 
 export const SIGN_OUT_QUESTION = 'از حساب کاربری خود خارج می\u200cشوید؟';
 export const SIGN_OUT_CONFIRM = 'خروج';

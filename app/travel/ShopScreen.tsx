@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SCREEN_TITLES } from '@/navigation/titles';
 import { useAppWindow } from '@/platform/page/appWindow';
 import { WebView } from '@/platform/webview/WebView';
 import type { WebViewHandle } from '@/platform/webview/WebView.types';
@@ -8,7 +9,7 @@ import { Config } from '@/services/Config';
 import { Colors } from '@/ui';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-const TITLE = 'ولمو\u200cشاپ';
+const TITLE = SCREEN_TITLES.shop;
 // The slug is Persian; the address carries it percent-encoded as UTF-8.
 const SHOP_ADDRESS = Config.SITE_URL + encodeURI('/ولمو-شاپ?inapp');
 

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { SCREEN_TITLES } from '@/navigation/titles';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { TRANSPORT_GROUP_IDS, transportGroupTitles } from '@/travel/TransportLines';
 import { Colors } from '@/ui';
@@ -10,7 +11,7 @@ export function TransportationScreen() {
   const navigation = useAppNavigation();
   return (
     <View style={styles.screen} testID="transportation-screen">
-      <ScreenHeader title="حمل و نقل" isHome />
+      <ScreenHeader title={SCREEN_TITLES.transport} isHome />
       {/* Zoomed in or with large text, the four groups are taller than the screen. */}
       <ScrollView contentContainerStyle={styles.content} testID="transport-groups">
         {TRANSPORT_GROUP_IDS.map((id) => (
